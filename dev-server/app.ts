@@ -1,0 +1,103 @@
+// The stand-in shop server: Fastify, all state in memory, seeded demo data.
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Faults, type FaultRule } from './faults';
+import { registerCustomerRoutes } from './routes/customer';
+import { registerDeliveryRoutes } from './routes/delivery';
+import { createShopState, type ShopState } from './state';
+
+export interface StandIn {
+  app: FastifyInstance;
+  state: ShopState;
+  faults: Faults;
+  /** Every request seen, newest last: method, path with query, headers. */
+  log: RequestRecord[];
+  /** Back to the seeded data, no faults, empty log. */
+  reset(): void;
+}
+
+export interface RequestRecord {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function buildStandIn(): Promise<StandIn> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const faults = new Faults();
+  const log: RequestRecord[] = [];
+  const standIn: StandIn = {
+    app,
+    state: createShopState(),
+    faults,
+    log,
+    reset() {
+      standIn.state = createShopState();
+      faults.clear();
+      log.length = 0;
+    },
+  };
+
+  await app.register(formbody);
+
+  // The app calls from another origin, as a phone's web view does.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    if (!path.startsWith('/__test/')) {
+      log.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body });
+    }
+    const rule = faults.take(path);
+    if (!rule) return;
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (rule.status !== undefined || rule.body !== undefined) {
+      await reply
+        .code(rule.status ?? 200)
+        .header('Content-Type', rule.contentType ?? 'text/plain; charset=utf-8')
+        .send(rule.body ?? '');
+    }
+  });
+
+  // Test control, reached over HTTP by tests that run in another process.
+  app.post('/__test/reset', async () => {
+    standIn.reset();
+    return { ok: true };
+  });
+  app.post('/__test/fault', async (req) => {
+    faults.add(req.body as FaultRule);
+    return { ok: true };
+  });
+  app.get('/__test/log', async () => ({ ok: true, log }));
+
+  registerCustomerRoutes(app, () => standIn.state);
+  registerDeliveryRoutes(app, () => standIn.state);
+
+  return standIn;
+}
+
+/** Starts a stand-in on the given port (0 picks a free one) and returns its base URL. */
+export async function startStandIn(port = 0, host = '127.0.0.1'): Promise<StandIn & { baseUrl: string; close(): Promise<void> }> {
+  const s = await buildStandIn();
+  await s.app.listen({ port, host });
+  const addr = s.app.server.address();
+  const actualPort = typeof addr === 'object' && addr ? addr.port : port;
+  return Object.assign(s, {
+    baseUrl: `http://${host}:${actualPort}`,
+    close: () => s.app.close(),
+  });
+}

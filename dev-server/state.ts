@@ -1,0 +1,12 @@
+// The stand-in's whole in-memory state, one section per area of the protocol.
+import { createCustomerState, type CustomerState } from './customerState';
+import { createDeliveryState, type DeliveryState } from './deliveryState';
+
+export interface ShopState {
+  customer: CustomerState;
+  delivery: DeliveryState;
+}
+
+export function createShopState(): ShopState {
+  return { customer: createCustomerState(), delivery: createDeliveryState() };
+}

@@ -1,0 +1,238 @@
+// JSON reading that keeps one distinction the built-in parser loses: a number
+// written with a fraction or an exponent whose value is whole (2.0, 1e3) is
+// kept as a JsonDouble, so that its text form stays "2.0" and readers that
+// want a whole number can refuse it. Every other number is a plain number.
+
+export class JsonDouble {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return numberText(this.value, true);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** Strict JSON (RFC 8259) parser; fails with a FormatError naming the offset. */
+export function parseJson(text: string): JsonValue {
+  let i = 0;
+  const n = text.length;
+  const fail = (what: string): never => {
+    throw new FormatError(`${what} (at character ${i + 1})`);
+  };
+  const ws = () => {
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+  };
+  const value = (): JsonValue => {
+    ws();
+    if (i >= n) fail('Unexpected end of input');
+    const c = text[i];
+    if (c === '{') {
+      i++;
+      const obj: JsonObject = {};
+      ws();
+      if (text[i] === '}') {
+        i++;
+        return obj;
+      }
+      for (;;) {
+        ws();
+        if (text[i] !== '"') fail('Expected a property name');
+        const key = str();
+        ws();
+        if (text[i] !== ':') fail("Expected ':'");
+        i++;
+        const v = value();
+        if (key === '__proto__') Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
+        else obj[key] = v;
+        ws();
+        if (text[i] === ',') {
+          i++;
+          continue;
+        }
+        if (text[i] === '}') {
+          i++;
+          return obj;
+        }
+        fail(i >= n ? 'Unexpected end of input' : "Expected ',' or '}'");
+      }
+    }
+    if (c === '[') {
+      i++;
+      const arr: JsonValue[] = [];
+      ws();
+      if (text[i] === ']') {
+        i++;
+        return arr;
+      }
+      for (;;) {
+        arr.push(value());
+        ws();
+        if (text[i] === ',') {
+          i++;
+          continue;
+        }
+        if (text[i] === ']') {
+          i++;
+          return arr;
+        }
+        fail(i >= n ? 'Unexpected end of input' : "Expected ',' or ']'");
+      }
+    }
+    if (c === '"') return str();
+    if (text.startsWith('true', i)) {
+      i += 4;
+      return true;
+    }
+    if (text.startsWith('false', i)) {
+      i += 5;
+      return false;
+    }
+    if (text.startsWith('null', i)) {
+      i += 4;
+      return null;
+    }
+    return num();
+  };
+  const str = (): string => {
+    i++; // opening quote
+    let out = '';
+    let start = i;
+    for (;;) {
+      if (i >= n) fail('Unterminated string');
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        out += text.slice(start, i);
+        i++;
+        return out;
+      }
+      if (c < 0x20) fail('Control character in string');
+      if (c === 0x5c) {
+        out += text.slice(start, i);
+        i++;
+        const e = text[i];
+        switch (e) {
+          case '"': out += '"'; break;
+          case '\\': out += '\\'; break;
+          case '/': out += '/'; break;
+          case 'b': out += '\b'; break;
+          case 'f': out += '\f'; break;
+          case 'n': out += '\n'; break;
+          case 'r': out += '\r'; break;
+          case 't': out += '\t'; break;
+          case 'u': {
+            const hex = text.slice(i + 1, i + 5);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Invalid unicode escape');
+            out += String.fromCharCode(parseInt(hex, 16));
+            i += 4;
+            break;
+          }
+          default:
+            fail('Invalid escape');
+        }
+        i++;
+        start = i;
+        continue;
+      }
+      i++;
+    }
+  };
+  const num = (): number | JsonDouble => {
+    const m = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(text.slice(i, i + 400));
+    if (!m) fail('Unexpected character');
+    const lit = m![0];
+    i += lit.length;
+    const v = Number(lit);
+    const decimal = m![1] !== undefined || m![2] !== undefined;
+    return decimal && Number.isInteger(v) ? new JsonDouble(v) : v;
+  };
+  const result = value();
+  ws();
+  if (i < n) fail('Unexpected character');
+  return result;
+}
+
+/** Writes a value as compact JSON text (no white space between tokens). */
+export function stringifyJson(v: unknown): string {
+  return JSON.stringify(v, (_k, x: unknown) => (x instanceof JsonDouble ? x.value : x));
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonDouble);
+}
+
+export function isJsonNumber(v: unknown): v is number | JsonDouble {
+  return typeof v === 'number' || v instanceof JsonDouble;
+}
+
+/** The numeric value of a JSON number, undefined for anything else. */
+export function jsonNumberValue(v: unknown): number | undefined {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonDouble) return v.value;
+  return undefined;
+}
+
+/** Shortest decimal writing of a double; a whole double gets ".0" when asked. */
+export function numberText(v: number, asDouble: boolean): string {
+  if (Number.isNaN(v)) return 'NaN';
+  if (!Number.isFinite(v)) return v > 0 ? 'Infinity' : '-Infinity';
+  let s = String(v);
+  if (asDouble && Number.isInteger(v) && !/[eE]/.test(s)) s += '.0';
+  return s;
+}
+
+/**
+ * Text form of a JSON value as the readers use it: a string itself, an integer
+ * its digits, a decimal its shortest writing ("12.5", "12.0"), booleans
+ * "true"/"false", null "null", lists and objects as compact JSON.
+ */
+export function jsonText(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return numberText(v, !Number.isInteger(v));
+  if (v instanceof JsonDouble) return v.toString();
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return stringifyJson(v);
+}
+
+/** Text form, or undefined when the value is absent or null. */
+export function jsonTextOrNone(v: JsonValue | undefined): string | undefined {
+  return v === undefined || v === null ? undefined : jsonText(v);
+}
+
+/** Reads a whole number from text the way a strict integer parser does. */
+export function parseIntStrict(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?[0-9]+$/.test(t)) return undefined;
+  const v = Number(t);
+  return Number.isSafeInteger(v) ? v : undefined;
+}
+
+/** Reads a decimal number from text (sign, digits, point, exponent). */
+export function parseDoubleStrict(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/.test(t)) {
+    if (/^[+-]?(?:Infinity|NaN)$/.test(t)) return Number(t);
+    return undefined;
+  }
+  return Number(t);
+}

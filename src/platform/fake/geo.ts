@@ -1,0 +1,58 @@
+import type { Geo, Geocoder, LocationPermission, Placemark, Position } from '../geo';
+
+/** A phone's location facility driven by tests. */
+export class FakeGeo implements Geo {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** The answer of the one permission request. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  requests = 0;
+  positionCalls = 0;
+  /** The fix to give; undefined makes the fix time out after its limit. */
+  fix: { lat: number; lng: number; accuracy?: number } | undefined = { lat: 32.0853, lng: 34.7818 };
+  fixError: Error | undefined;
+
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
+  }
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
+  }
+  requestPermission(): Promise<LocationPermission> {
+    this.requests++;
+    this.permission = this.requestAnswer;
+    return Promise.resolve(this.requestAnswer);
+  }
+  getCurrentPosition(opts: { highAccuracy: boolean; timeLimitMs: number }): Promise<Position> {
+    this.positionCalls++;
+    if (this.fixError) return Promise.reject(this.fixError);
+    const fix = this.fix;
+    if (!fix) {
+      return new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`position not available within ${opts.timeLimitMs} ms`)), opts.timeLimitMs),
+      );
+    }
+    return Promise.resolve({
+      latitude: fix.lat,
+      longitude: fix.lng,
+      accuracy: fix.accuracy ?? 10,
+      heading: 0,
+      speed: 0,
+      timestampMs: Date.now(),
+    });
+  }
+  openAppSettings(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  openLocationSettings(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeGeocoder implements Geocoder {
+  placemarks: Placemark[] = [];
+  error: Error | undefined;
+  placemarksOf(): Promise<Placemark[]> {
+    return this.error ? Promise.reject(this.error) : Promise.resolve(this.placemarks.map((p) => ({ ...p })));
+  }
+}

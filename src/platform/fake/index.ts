@@ -1,0 +1,25 @@
+import { installPlatform, type Platform } from '../index';
+import { FakeGeo, FakeGeocoder } from './geo';
+import { FakeKv } from './kv';
+import { FakeBackButton, FakeLauncher } from './launcher';
+
+export interface FakePlatform extends Platform {
+  kv: FakeKv;
+  geo: FakeGeo;
+  geocoder: FakeGeocoder;
+  launcher: FakeLauncher;
+  backButton: FakeBackButton;
+}
+
+/** Installs a fresh set of fakes and returns it for the test to drive. */
+export function installFakePlatform(initialKv: Record<string, string> = {}): FakePlatform {
+  const p: FakePlatform = {
+    kv: new FakeKv(initialKv),
+    geo: new FakeGeo(),
+    geocoder: new FakeGeocoder(),
+    launcher: new FakeLauncher(),
+    backButton: new FakeBackButton(),
+  };
+  installPlatform(p);
+  return p;
+}

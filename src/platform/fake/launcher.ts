@@ -1,0 +1,24 @@
+import type { BackButton, Launcher } from '../launcher';
+
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  openable = true;
+  canOpen(): Promise<boolean> {
+    return Promise.resolve(this.openable);
+  }
+  open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private fns = new Set<() => void>();
+  onBack(fn: () => void): () => void {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  press(): void {
+    for (const fn of [...this.fns]) fn();
+  }
+}

@@ -1,0 +1,41 @@
+// The registry of platform ports. main.tsx installs the Capacitor set; tests
+// install fakes. Nothing outside platform/ imports a Capacitor plugin.
+import type { Geo, Geocoder } from './geo';
+import type { BackButton, Launcher } from './launcher';
+import { Prefs, type KeyValueBackend } from './prefs';
+
+export interface Platform {
+  kv: KeyValueBackend;
+  geo: Geo;
+  geocoder: Geocoder;
+  launcher: Launcher;
+  backButton: BackButton;
+}
+
+let current: Platform | undefined;
+let prefsOpening: Promise<Prefs> | undefined;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+  prefsOpening = undefined;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** The key-value store, read from the backend once per installed platform. */
+export function prefs(): Promise<Prefs> {
+  if (!prefsOpening) {
+    const opening = Prefs.open(platform().kv);
+    prefsOpening = opening;
+    // A failed open is not kept, so the next caller tries again.
+    opening.catch(() => {
+      if (prefsOpening === opening) prefsOpening = undefined;
+    });
+  }
+  return prefsOpening;
+}
+
+export { Prefs };
