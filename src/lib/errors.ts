@@ -46,8 +46,8 @@ export function durationText(ms: number): string {
 /** The text form of any failure, as screens and snack bars show it. */
 export function errorText(e: unknown): string {
   if (e instanceof Error) {
-    const own = e.toString;
-    if (own !== Error.prototype.toString) return e.toString();
+    const own = e.toString();
+    if (own !== Error.prototype.toString.call(e)) return own;
     return e.message ? `${e.name === 'Error' ? 'Exception' : e.name}: ${e.message}` : e.name;
   }
   return String(e);

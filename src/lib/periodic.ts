@@ -35,7 +35,9 @@ export function startPeriodic(tick: () => unknown, ms: number, opts: PeriodicOpt
 /** A periodic timer owned by a component: it stops when the component goes. */
 export function usePeriodic(tick: () => unknown, ms: number | null, opts: PeriodicOptions = {}): void {
   const ref = useRef(tick);
-  ref.current = tick;
+  useEffect(() => {
+    ref.current = tick;
+  });
   const skip = opts.skipWhileRunning ?? false;
   useEffect(() => {
     if (ms === null) return;

@@ -1,0 +1,5 @@
+package shop.delivery.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

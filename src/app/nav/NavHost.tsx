@@ -1,0 +1,139 @@
+import Dialog from '@mui/material/Dialog';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useTheme } from '@mui/material/styles';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useCallback } from 'react';
+import { useListenable } from '../../lib/observable';
+import { platform } from '../../platform';
+import { appNavKey, NavController, type RouteEntry, type RouteSpec } from './navigator';
+
+const NavContext = createContext<NavController | undefined>(undefined);
+const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The navigator of the calling screen. */
+export function useNav(): NavController {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside a navigator');
+  return nav;
+}
+
+/** The route the calling component is drawn in, if any. */
+export function useRoute(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
+/** Whether the calling component is still mounted: a late result is dropped when it is not. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
+  const theme = useTheme();
+  const { spec } = entry;
+  const dismissible = spec.barrierDismissible !== false;
+  const radius = spec.radius ?? 18;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={!entry.closing}
+      onOpen={() => undefined}
+      onClose={() => dismissible && nav.popRoute(entry.id)}
+      disableSwipeToOpen
+      disableDiscovery
+      dir={spec.dir}
+      data-route={spec.name}
+      slotProps={{
+        transition: { onExited: () => nav.removeClosed(entry.id) },
+        paper: {
+          dir: spec.dir,
+          sx: {
+            backgroundColor: theme.shop.card,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            maxHeight: '100%',
+            height: spec.heightFactor !== undefined ? `${spec.heightFactor * 100}%` : 'auto',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <RouteContext.Provider value={entry}>{spec.build()}</RouteContext.Provider>
+    </SwipeableDrawer>
+  );
+}
+
+function DialogRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
+  const { spec } = entry;
+  return (
+    <Dialog
+      open={!entry.closing}
+      onClose={() => spec.barrierDismissible !== false && nav.popRoute(entry.id)}
+      dir={spec.dir}
+      data-route={spec.name}
+      slotProps={{ transition: { onExited: () => nav.removeClosed(entry.id) } }}
+    >
+      <RouteContext.Provider value={entry}>{spec.build()}</RouteContext.Provider>
+    </Dialog>
+  );
+}
+
+/** Draws the navigator's routes: pages stacked full screen, sheets and dialogs above them. */
+export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appWide?: boolean }) {
+  const [nav] = useState(() => new NavController(initial));
+  useListenable(nav);
+
+  useLayoutEffect(() => {
+    if (!appWide) return;
+    appNavKey.current = nav;
+    return () => {
+      if (appNavKey.current === nav) appNavKey.current = undefined;
+    };
+  }, [nav, appWide]);
+
+  useEffect(() => {
+    if (!appWide) return;
+    return platform().backButton.onBack(() => {
+      if (nav.canPop()) nav.pop();
+    });
+  }, [nav, appWide]);
+
+  const entries = nav.entries;
+  // The topmost open page is shown; pages below it stay mounted but hidden.
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.spec.kind === 'page' && !e.closing) topPage = i;
+  });
+
+  return (
+    <NavContext.Provider value={nav}>
+      {entries.map((e, i) => {
+        if (e.spec.kind === 'page') {
+          return (
+            <div
+              key={e.id}
+              data-route={e.spec.name}
+              aria-hidden={i < topPage ? true : undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: i < topPage ? 'hidden' : 'visible',
+                overflow: 'hidden',
+              }}
+            >
+              <RouteContext.Provider value={e}>{e.spec.build()}</RouteContext.Provider>
+            </div>
+          );
+        }
+        if (e.spec.kind === 'sheet') return <SheetRoute key={e.id} entry={e} nav={nav} />;
+        return <DialogRoute key={e.id} entry={e} nav={nav} />;
+      })}
+    </NavContext.Provider>
+  );
+}

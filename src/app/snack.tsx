@@ -1,0 +1,57 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import { Observable, useListenable } from '../lib/observable';
+
+// The app's one snack-bar messenger: messages are shown one after another.
+
+interface SnackMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+class Messenger extends Observable {
+  queue: SnackMessage[] = [];
+  private nextId = 1;
+
+  show(text: string, durationMs = 4000): void {
+    this.queue.push({ id: this.nextId++, text, durationMs });
+    this.notifyListeners();
+  }
+
+  /** Takes the current message away (the next one, if any, shows). */
+  dismiss(id: number): void {
+    this.queue = this.queue.filter((m) => m.id !== id);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.queue = [];
+    this.notifyListeners();
+  }
+}
+
+export const appMessenger = new Messenger();
+
+export function showSnack(text: string, durationMs = 4000): void {
+  appMessenger.show(text, durationMs);
+}
+
+export function SnackHost() {
+  useListenable(appMessenger);
+  const current = appMessenger.queue[0];
+  const [closedId, setClosedId] = useState<number>();
+  if (!current) return null;
+  const open = closedId !== current.id;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      message={current.text}
+      autoHideDuration={current.durationMs}
+      onClose={(_e, reason) => reason !== 'clickaway' && setClosedId(current.id)}
+      slotProps={{ transition: { onExited: () => appMessenger.dismiss(current.id) } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
