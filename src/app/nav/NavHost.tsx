@@ -53,7 +53,7 @@ function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
         paper: {
           dir: spec.dir,
           sx: {
-            backgroundColor: theme.shop.card,
+            backgroundColor: theme.palette.background.paper,
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             maxHeight: '100%',

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fake';
+import { NavHost } from './NavHost';
+import { appNavKey, NavController } from './navigator';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>count {n}</button>;
+}
+
+const nav = (): NavController => {
+  if (!appNavKey.current) throw new Error('no navigator');
+  return appNavKey.current;
+};
+
+describe('navigator', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+
+  it('resolves a push with the popped result and keeps the page below mounted with its state', async () => {
+    render(<NavHost appWide initial={{ kind: 'page', build: () => <Counter /> }} />);
+    act(() => screen.getByText('count 0').click());
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().push<string>({ kind: 'page', build: () => <p>second</p> });
+    });
+    expect(screen.getByText('second')).toBeVisible();
+    expect(screen.getByText('count 1')).not.toBeVisible();
+    act(() => nav().pop('done'));
+    await expect(result).resolves.toBe('done');
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('count 1')).toBeVisible();
+  });
+
+  it('resolves a dismissed sheet with undefined and removes it after its exit', async () => {
+    render(<NavHost appWide initial={{ kind: 'page', build: () => <p>home</p> }} />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().push({ kind: 'sheet', heightFactor: 0.92, build: () => <p>sheet body</p> });
+    });
+    expect(await screen.findByText('sheet body')).toBeInTheDocument();
+    act(() => nav().popRoute(nav().stack[1]!.id));
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('sheet body')).toBeNull());
+    expect(nav().entries).toHaveLength(1);
+  });
+
+  it('replaces routes: pushReplacement swaps the top, pushAndRemoveUntil can clear the stack', async () => {
+    render(<NavHost appWide initial={{ kind: 'page', name: 'a', build: () => <p>a</p> }} />);
+    act(() => void nav().push({ kind: 'page', name: 'b', build: () => <p>b</p> }));
+    act(() => void nav().pushReplacement({ kind: 'page', name: 'c', build: () => <p>c</p> }));
+    expect(nav().stack.map((e) => e.spec.name)).toEqual(['a', 'c']);
+    act(() => void nav().pushAndRemoveUntil({ kind: 'page', name: 'd', build: () => <p>d</p> }, () => false));
+    expect(nav().stack.map((e) => e.spec.name)).toEqual(['d']);
+    expect(screen.queryByText('a')).toBeNull();
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it('pops the top route on the back button, never the last one', () => {
+    const p = installFakePlatform();
+    render(<NavHost appWide initial={{ kind: 'page', name: 'home', build: () => <p>home</p> }} />);
+    act(() => void nav().push({ kind: 'page', name: 'next', build: () => <p>next</p> }));
+    act(() => p.backButton.press());
+    act(() => p.backButton.press());
+    expect(nav().stack.map((e) => e.spec.name)).toEqual(['home']);
+  });
+});
