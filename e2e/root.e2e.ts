@@ -23,3 +23,16 @@ test('stored light theme: dark first, then light with the light picture; nothing
   expect(picture.status()).toBe(200);
   expect(picture.headers()['content-type']).toBe('image/png');
 });
+
+test('the order status is polled at start and then every 20 seconds', async ({ page, shop }) => {
+  await page.clock.install();
+  await shop.open();
+  const polls = () => shop.server.log.filter((r) => r.url.startsWith('/api/api_my_orders.php')).length;
+  await expect.poll(polls).toBe(1);
+  await page.clock.runFor(19_000);
+  expect(polls()).toBe(1);
+  await page.clock.runFor(1_500);
+  await expect.poll(polls).toBe(2);
+  await page.clock.runFor(20_000);
+  await expect.poll(polls).toBe(3);
+});
