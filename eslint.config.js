@@ -47,6 +47,8 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.{ts,tsx}', 'e2e/**', 'dev-server/**', 'scripts/**'],
     rules: {
+      // Test helpers such as useStandIn() set up per-file fixtures; they are not React hooks.
+      'react-hooks/rules-of-hooks': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
