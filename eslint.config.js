@@ -49,6 +49,8 @@ export default tseslint.config(
     rules: {
       // Test helpers such as useStandIn() set up per-file fixtures; they are not React hooks.
       'react-hooks/rules-of-hooks': 'off',
+      // Playwright fixtures that need no other fixture take an empty pattern.
+      'no-empty-pattern': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',

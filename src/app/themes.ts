@@ -3,7 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 // The two app themes: the older Material look, blue primary swatch, and the
 // screen background transparent so the per-theme picture shows behind it.
 
-const transparent = 'transparent';
+const transparent = 'rgba(0, 0, 0, 0)';
 
 export interface ShopThemeExtras {
   /** Card and sheet surface colour. */

@@ -1,0 +1,227 @@
+// The catalogue: the filter bar, the product grid of one region and city, and
+// the region chip. Each region and city pair is loaded once per page and kept.
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useNav } from '../../app/nav/NavHost';
+import type { GeoResult } from '../../geo/geoService';
+import { errorText } from '../../lib/errors';
+import { Observable, useListenable } from '../../lib/observable';
+import { tr } from '../../lib/tr';
+import { _ErrorBox } from '../../ui/ErrorBox';
+import { ApiService } from '../api/apiService';
+import type { Product } from '../api/product';
+import type { DataRepository } from '../regions/dataRepository';
+import { useAppState } from '../state/appScope';
+import { _FilterBar } from './FilterBar';
+import { GRID_SIDE, GRID_SPACING, TILE_HEIGHT, catalogueKey, cityText, gridWindow } from './catalogueLayout';
+import { openCityPicker, openRegionPicker } from './pickers';
+import { ProductCard } from './ProductCard';
+
+/** The page's own state: the selected pair and, per pair, the list, the loading flag and the error. */
+export class CatalogueState extends Observable {
+  selectedRegionKey: string;
+  city = 'all';
+  readonly cache = new Map<string, Product[]>();
+  readonly loading = new Map<string, boolean>();
+  readonly errors = new Map<string, string | undefined>();
+
+  constructor(regionKey: string) {
+    super();
+    this.selectedRegionKey = regionKey;
+  }
+
+  get key(): string {
+    return catalogueKey(this.selectedRegionKey, this.city);
+  }
+
+  /** Loads the pair (region, current city) unless it is cached or loading. */
+  async _ensureLoaded(regionKey: string): Promise<void> {
+    const city = this.city;
+    const key = catalogueKey(regionKey, city);
+    if (this.cache.has(key) || this.loading.get(key) === true) return;
+    this.loading.set(key, true);
+    this.errors.set(key, undefined);
+    this.notifyListeners();
+    try {
+      const list = await ApiService.fetchProducts(city, regionKey);
+      this.cache.set(key, list);
+    } catch (e) {
+      this.errors.set(key, errorText(e));
+    }
+    // A page that has gone has no listeners left: the result is dropped with it.
+    this.loading.set(key, false);
+    this.notifyListeners();
+  }
+
+  selectRegion(key: string | undefined): void {
+    if (key === undefined || key === this.selectedRegionKey) return;
+    this.selectedRegionKey = key;
+    this.city = 'all';
+    this.notifyListeners();
+    void this._ensureLoaded(key);
+  }
+
+  selectCity(value: string | undefined): void {
+    if (value === undefined || value === this.city) return;
+    this.city = value;
+    this.notifyListeners();
+    void this._ensureLoaded(this.selectedRegionKey);
+  }
+
+  retry(): void {
+    this.cache.delete(this.key);
+    void this._ensureLoaded(this.selectedRegionKey);
+  }
+}
+
+export interface ProductsPageProps {
+  repo: DataRepository;
+  geo: GeoResult;
+  onRefreshGeo?: () => void;
+  onProfile: () => void;
+  onTheme: () => void;
+}
+
+/** Size of an element and its scroll position, kept up to date. */
+function useViewport(ref: RefObject<HTMLDivElement | null>) {
+  const [view, setView] = useState({ width: 0, height: 0, scrollTop: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setView({ width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop });
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    el.addEventListener('scroll', read, { passive: true });
+    return () => {
+      ro.disconnect();
+      el.removeEventListener('scroll', read);
+    };
+  }, [ref]);
+  return view;
+}
+
+/** The grid: only the rows near the viewport are built. */
+function ProductGrid({ products, regionLabel, rtl }: { products: Product[]; regionLabel: string; rtl: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height, scrollTop } = useViewport(ref);
+  const win = gridWindow(products.length, width, scrollTop, height);
+  const cells = [];
+  if (width > 0) {
+    for (let r = win.firstRow; r < win.endRow; r++) {
+      for (let c = 0; c < win.columns; c++) {
+        const i = r * win.columns + c;
+        const p = products[i];
+        if (!p) break;
+        const col = rtl ? win.columns - 1 - c : c;
+        cells.push(
+          <div
+            key={i}
+            style={{
+              position: 'absolute',
+              top: r * (TILE_HEIGHT + GRID_SPACING),
+              left: GRID_SIDE + col * (win.tileWidth + GRID_SPACING),
+              width: win.tileWidth,
+              height: TILE_HEIGHT,
+            }}
+          >
+            <ProductCard product={p} regionLabel={regionLabel} />
+          </div>,
+        );
+      }
+    }
+  }
+  return (
+    <div ref={ref} data-testid="product-grid" data-count={products.length} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <div style={{ position: 'relative', height: win.contentHeight }}>{cells}</div>
+    </div>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 16 }}>{children}</div>;
+}
+
+export function ProductsPage({ repo, geo, onRefreshGeo, onProfile, onTheme }: ProductsPageProps) {
+  const app = useAppState();
+  const nav = useNav();
+  const theme = useTheme();
+  const [cat] = useState(() => new CatalogueState(geo.regionKey));
+  useListenable(cat);
+
+  useEffect(() => {
+    void cat._ensureLoaded(cat.selectedRegionKey);
+  }, [cat]);
+
+  const lang = app.lang;
+  const rtl = lang === 0;
+  const key = cat.key;
+  const regionLabel = repo.regionLabel(cat.selectedRegionKey, lang);
+
+  let body: ReactNode;
+  if (cat.loading.get(key) === true) {
+    body = (
+      <Centered>
+        <CircularProgress data-testid="catalogue-spinner" />
+      </Centered>
+    );
+  } else {
+    const error = cat.errors.get(key);
+    if (error === undefined) {
+      const list = cat.cache.get(key);
+      body =
+        list === undefined || list.length === 0 ? (
+          <Centered>
+            <span data-testid="catalogue-empty" style={{ color: theme.palette.text.primary }}>
+              {tr(lang, 'אין כרגע מוצרים באזור הזה', 'Сейчас нет товаров в этом регионе', 'No products in this region')}
+            </span>
+          </Centered>
+        ) : (
+          <ProductGrid products={list} regionLabel={regionLabel} rtl={rtl} />
+        );
+    } else {
+      body = (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <_ErrorBox title={tr(lang, 'שגיאה', 'Ошибка', 'Error')} message={error} onRetry={() => cat.retry()} />
+        </div>
+      );
+    }
+  }
+
+  return (
+    <div data-testid="products-page" data-key={key} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <_FilterBar
+        regionLabel={regionLabel}
+        cityText={cityText(lang, cat.city)}
+        onRegion={() => void openRegionPicker(nav, repo, cat.selectedRegionKey).then((k) => cat.selectRegion(k))}
+        onCity={() =>
+          void openCityPicker(nav, repo.citiesForRegion(cat.selectedRegionKey), cat.city).then((v) => cat.selectCity(v))
+        }
+        onRefreshGeo={onRefreshGeo}
+        onProfile={onProfile}
+        onTheme={onTheme}
+      />
+      {body}
+      <div
+        data-testid="region-chip"
+        style={{
+          position: 'absolute',
+          bottom: 66,
+          ...(rtl ? { right: 12 } : { left: 12 }),
+          backgroundColor: theme.shop.card,
+          borderRadius: 14,
+          border: `1px solid ${theme.palette.divider}`,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+          padding: '4px 10px',
+          color: '#9E9E9E',
+          fontSize: 11,
+          fontWeight: 700,
+          pointerEvents: 'none',
+        }}
+      >
+        {tr(lang, 'אזור: ', 'Регион: ', 'Region: ') + regionLabel}
+      </div>
+    </div>
+  );
+}
