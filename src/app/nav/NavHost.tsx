@@ -35,9 +35,9 @@ export function useMounted(): () => boolean {
 
 function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
   const theme = useTheme();
-  const { spec } = entry;
-  const dismissible = spec.barrierDismissible !== false;
-  const radius = spec.radius ?? 18;
+  const { route } = entry;
+  const dismissible = route.barrierDismissible !== false;
+  const radius = route.radius ?? 18;
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -46,40 +46,40 @@ function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
       onClose={() => dismissible && nav.popRoute(entry.id)}
       disableSwipeToOpen
       disableDiscovery
-      dir={spec.dir}
-      data-route={spec.name}
+      dir={route.dir}
+      data-route={route.name}
       slotProps={{
         transition: { onExited: () => nav.removeClosed(entry.id) },
         paper: {
-          dir: spec.dir,
+          dir: route.dir,
           sx: {
             backgroundColor: theme.palette.background.paper,
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             maxHeight: '100%',
-            height: spec.heightFactor !== undefined ? `${spec.heightFactor * 100}%` : 'auto',
+            height: route.heightFactor !== undefined ? `${route.heightFactor * 100}%` : 'auto',
             paddingBottom: 'env(safe-area-inset-bottom)',
             overflow: 'hidden',
           },
         },
       }}
     >
-      <RouteContext.Provider value={entry}>{spec.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>{route.build()}</RouteContext.Provider>
     </SwipeableDrawer>
   );
 }
 
 function DialogRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
-  const { spec } = entry;
+  const { route } = entry;
   return (
     <Dialog
       open={!entry.closing}
-      onClose={() => spec.barrierDismissible !== false && nav.popRoute(entry.id)}
-      dir={spec.dir}
-      data-route={spec.name}
+      onClose={() => route.barrierDismissible !== false && nav.popRoute(entry.id)}
+      dir={route.dir}
+      data-route={route.name}
       slotProps={{ transition: { onExited: () => nav.removeClosed(entry.id) } }}
     >
-      <RouteContext.Provider value={entry}>{spec.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>{route.build()}</RouteContext.Provider>
     </Dialog>
   );
 }
@@ -108,17 +108,17 @@ export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appW
   // The topmost open page is shown; pages below it stay mounted but hidden.
   let topPage = -1;
   entries.forEach((e, i) => {
-    if (e.spec.kind === 'page' && !e.closing) topPage = i;
+    if (e.route.kind === 'page' && !e.closing) topPage = i;
   });
 
   return (
     <NavContext.Provider value={nav}>
       {entries.map((e, i) => {
-        if (e.spec.kind === 'page') {
+        if (e.route.kind === 'page') {
           return (
             <div
               key={e.id}
-              data-route={e.spec.name}
+              data-route={e.route.name}
               aria-hidden={i < topPage ? true : undefined}
               style={{
                 position: 'absolute',
@@ -127,11 +127,11 @@ export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appW
                 overflow: 'hidden',
               }}
             >
-              <RouteContext.Provider value={e}>{e.spec.build()}</RouteContext.Provider>
+              <RouteContext.Provider value={e}>{e.route.build()}</RouteContext.Provider>
             </div>
           );
         }
-        if (e.spec.kind === 'sheet') return <SheetRoute key={e.id} entry={e} nav={nav} />;
+        if (e.route.kind === 'sheet') return <SheetRoute key={e.id} entry={e} nav={nav} />;
         return <DialogRoute key={e.id} entry={e} nav={nav} />;
       })}
     </NavContext.Provider>

@@ -53,9 +53,9 @@ describe('navigator', () => {
     render(<NavHost appWide initial={{ kind: 'page', name: 'a', build: () => <p>a</p> }} />);
     act(() => void nav().push({ kind: 'page', name: 'b', build: () => <p>b</p> }));
     act(() => void nav().pushReplacement({ kind: 'page', name: 'c', build: () => <p>c</p> }));
-    expect(nav().stack.map((e) => e.spec.name)).toEqual(['a', 'c']);
+    expect(nav().stack.map((e) => e.route.name)).toEqual(['a', 'c']);
     act(() => void nav().pushAndRemoveUntil({ kind: 'page', name: 'd', build: () => <p>d</p> }, () => false));
-    expect(nav().stack.map((e) => e.spec.name)).toEqual(['d']);
+    expect(nav().stack.map((e) => e.route.name)).toEqual(['d']);
     expect(screen.queryByText('a')).toBeNull();
     expect(nav().canPop()).toBe(false);
   });
@@ -66,6 +66,6 @@ describe('navigator', () => {
     act(() => void nav().push({ kind: 'page', name: 'next', build: () => <p>next</p> }));
     act(() => p.backButton.press());
     act(() => p.backButton.press());
-    expect(nav().stack.map((e) => e.spec.name)).toEqual(['home']);
+    expect(nav().stack.map((e) => e.route.name)).toEqual(['home']);
   });
 });

@@ -24,7 +24,7 @@ export interface RouteSpec {
 
 export interface RouteEntry {
   readonly id: number;
-  readonly spec: RouteSpec;
+  readonly route: RouteSpec;
   /** Set once popped: the route is animating out and takes no more results. */
   closing: boolean;
   resolve: (v: unknown) => void;
@@ -50,8 +50,8 @@ export class NavController extends Observable {
     return this._entries.filter((e) => !e.closing);
   }
 
-  private entry(spec: RouteSpec, resolve: (v: unknown) => void): RouteEntry {
-    return { id: nextId++, spec, closing: false, resolve };
+  private entry(route: RouteSpec, resolve: (v: unknown) => void): RouteEntry {
+    return { id: nextId++, route, closing: false, resolve };
   }
 
   private top(): RouteEntry | undefined {
@@ -59,9 +59,9 @@ export class NavController extends Observable {
     return s[s.length - 1];
   }
 
-  push<T>(spec: RouteSpec): Promise<T | undefined> {
+  push<T>(route: RouteSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._entries.push(this.entry(spec, resolve as (v: unknown) => void));
+      this._entries.push(this.entry(route, resolve as (v: unknown) => void));
       this.notifyListeners();
     });
   }
@@ -74,7 +74,7 @@ export class NavController extends Observable {
     e.closing = true;
     e.resolve(result);
     // Pages leave at once; sheets and dialogs are removed when their exit animation ends.
-    if (e.spec.kind === 'page') this._entries = this._entries.filter((x) => x !== e);
+    if (e.route.kind === 'page') this._entries = this._entries.filter((x) => x !== e);
   }
 
   /** Pops the top route with its result. */
@@ -100,34 +100,34 @@ export class NavController extends Observable {
     if (this._entries.length !== before) this.notifyListeners();
   }
 
-  pushReplacement<T>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T>(route: RouteSpec, result?: unknown): Promise<T | undefined> {
     const t = this.top();
     if (t) {
       t.closing = true;
       t.resolve(result);
       this._entries = this._entries.filter((x) => x !== t);
     }
-    return this.push<T>(spec);
+    return this.push<T>(route);
   }
 
   /** Pushes a route and removes every route below it for which `keep` is false. */
-  pushAndRemoveUntil<T>(spec: RouteSpec, keep: (r: RouteSpec, index: number) => boolean): Promise<T | undefined> {
+  pushAndRemoveUntil<T>(route: RouteSpec, keep: (r: RouteSpec, index: number) => boolean): Promise<T | undefined> {
     const kept: RouteEntry[] = [];
     this.stack.forEach((e, i) => {
-      if (keep(e.spec, i)) kept.push(e);
+      if (keep(e.route, i)) kept.push(e);
       else {
         e.closing = true;
         e.resolve(undefined);
       }
     });
     this._entries = kept;
-    return this.push<T>(spec);
+    return this.push<T>(route);
   }
 
   /** Pops routes from the top until `keep` holds for the top one. */
   popUntil(keep: (r: RouteSpec, index: number) => boolean): void {
     let s = this.stack;
-    while (s.length > 0 && !keep(s[s.length - 1]!.spec, s.length - 1)) {
+    while (s.length > 0 && !keep(s[s.length - 1]!.route, s.length - 1)) {
       this.close(s[s.length - 1]!, undefined);
       s = this.stack;
     }
