@@ -1,9 +1,6 @@
 // The delivery check: whether a point can be served now and whether a courier
 // is on duty in its region and town. The zone comes from the app's own zone
 // outlines, the town from the city list's nearest town in that zone.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DeliveryCityZones } from '../../src/geo/deliveryCityZones';
 import { LatLng } from '../../src/geo/latLng';
@@ -11,13 +8,10 @@ import { pointInPolygon } from '../../src/geo/pointInPolygon';
 import { TOWN_POINTS } from '../../src/geo/townPointsData';
 import { resolveZoneByLatLng } from '../../src/geo/zoneResolver';
 import type { DeliveryState } from '../deliveryState';
+import { citiesByRegion } from '../seed';
 import type { ShopState } from '../state';
 
-const CITIES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/data/cities.json');
-
-let citiesByRegion: Record<string, string[]> | undefined;
 function citiesOf(region: string): string[] {
-  citiesByRegion ??= JSON.parse(readFileSync(CITIES_FILE, 'utf8')) as Record<string, string[]>;
   const list = citiesByRegion[region];
   return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [];
 }

@@ -2,6 +2,7 @@
 // asset, with the customer-side region labels and the loose matching of a
 // place name to a region.
 import { isJsonObject, jsonText, parseJson } from '../../lib/json';
+import { tr } from '../../lib/tr';
 
 export const CITIES_ASSET = 'assets/data/cities.json';
 
@@ -93,7 +94,7 @@ export class DataRepository {
   regionLabel(key: string, lang: number): string {
     if (!Object.hasOwn(LABELS, key)) return key;
     const [he, ru, en] = LABELS[key]!;
-    return lang > 1 ? en : lang === 1 ? ru : he;
+    return tr(lang, he, ru, en);
   }
 
   /** The region a place name (a locality, district and so on) belongs to, or undefined. */
