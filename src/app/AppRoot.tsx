@@ -5,9 +5,9 @@ import { AppState } from '../customer/state/appState';
 import { AppScopeProvider, useAppState } from '../customer/state/appScope';
 import { SplashScreen } from '../customer/splash/SplashScreen';
 import { startPeriodic } from '../lib/periodic';
-import { NavHost } from './nav/NavHost';
-import type { RouteSpec } from './nav/navigator';
-import { SnackHost } from './snack';
+import { NavHost } from '../ui/nav/NavHost';
+import type { RouteSpec } from '../ui/nav/navigator';
+import { SnackHost } from '../ui/snack';
 import { backgroundPicture, darkTheme, lightTheme } from './themes';
 
 const BADGE_POLL_MS = 20_000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataRepository } from '../customer/regions/dataRepository';
+import { DataRepository } from './dataRepository';
 import { TimeoutFailure } from '../lib/errors';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Placemark } from '../platform/geo';

@@ -1,6 +1,6 @@
 // Detects the phone's region: position, then place names matched against the
 // region table, then the delivery zones, then coarse latitude bands.
-import type { DataRepository } from '../customer/regions/dataRepository';
+import type { DataRepository } from './dataRepository';
 import { platform } from '../platform';
 import type { Placemark } from '../platform/geo';
 import { LatLng } from './latLng';

@@ -36,6 +36,20 @@ export function useListenable<T extends Observable>(obs: T): T {
   return obs;
 }
 
+/**
+ * The value `select` reads from `obs`; the caller re-renders only when that
+ * value changes (by Object.is), so select a primitive or a kept object.
+ */
+export function useSelector<T extends Observable, V>(obs: T, select: (o: T) => V): V {
+  return useSyncExternalStore(
+    (cb) => {
+      obs.addListener(cb);
+      return () => obs.removeListener(cb);
+    },
+    () => select(obs),
+  );
+}
+
 /** An observable holder of one value, notified whenever the value is set. */
 export class ValueNotifier<T> extends Observable {
   constructor(private _value: T) {

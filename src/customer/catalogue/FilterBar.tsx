@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { mdiAccount, mdiPalette } from '@mdi/js';
-import { useNav } from '../../app/nav/NavHost';
+import { useNav } from '../../ui/nav/NavHost';
 import { tr } from '../../lib/tr';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useAppState } from '../state/appScope';

@@ -3,7 +3,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useNav } from '../../app/nav/NavHost';
+import { useNav } from '../../ui/nav/NavHost';
 import type { GeoResult } from '../../geo/geoService';
 import { errorText } from '../../lib/errors';
 import { Observable, useListenable } from '../../lib/observable';
@@ -11,7 +11,7 @@ import { tr } from '../../lib/tr';
 import { _ErrorBox } from '../../ui/ErrorBox';
 import { ApiService } from '../api/apiService';
 import type { Product } from '../api/product';
-import type { DataRepository } from '../regions/dataRepository';
+import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
 import { _FilterBar } from './FilterBar';
 import { GRID_SIDE, GRID_SPACING, TILE_HEIGHT, catalogueKey, cityText, gridWindow } from './catalogueLayout';

@@ -6,11 +6,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { mdiCheck, mdiChevronRight, mdiCity, mdiCrosshairsGps, mdiMapMarker } from '@mdi/js';
 import { Fragment, type ReactNode } from 'react';
-import { useNav, useRoute } from '../../app/nav/NavHost';
-import type { NavController } from '../../app/nav/navigator';
+import { useNav, useRoute } from '../../ui/nav/NavHost';
+import type { NavController } from '../../ui/nav/navigator';
 import { tr } from '../../lib/tr';
 import { MdiIcon } from '../../ui/MdiIcon';
-import type { DataRepository } from '../regions/dataRepository';
+import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
 import { allCitiesText } from './catalogueLayout';
 

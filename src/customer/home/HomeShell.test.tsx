@@ -2,11 +2,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavHost } from '../../app/nav/NavHost';
+import { NavHost } from '../../ui/nav/NavHost';
 import { darkTheme } from '../../app/themes';
 import { installFakePlatform } from '../../platform/fake';
 import { settings } from '../../config/settings';
-import { DataRepository } from '../regions/dataRepository';
+import { DataRepository } from '../../geo/dataRepository';
 import { AppScopeProvider } from '../state/appScope';
 import { AppState } from '../state/appState';
 import { HomeShell } from './HomeShell';
@@ -32,7 +32,7 @@ function mountShell() {
   return render(
     <AppScopeProvider state={new AppState()}>
       <ThemeProvider theme={darkTheme}>
-        <NavHost initial={{ kind: 'page', build: () => <HomeShell repo={repo} geo={{ regionKey: 'center' }} /> }} />
+        <NavHost initial={{ kind: 'page', name: 'home', build: () => <HomeShell repo={repo} geo={{ regionKey: 'center' }} /> }} />
       </ThemeProvider>
     </AppScopeProvider>,
   );

@@ -2,14 +2,14 @@
 // fades out and hands over to the home shell. A failure stays on screen.
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
-import { useNav } from '../../app/nav/NavHost';
-import { RtlScope } from '../../app/RtlScope';
+import { useNav } from '../../ui/nav/NavHost';
+import { RtlScope } from '../../ui/RtlScope';
 import { GeoService } from '../../geo/geoService';
 import { errorText } from '../../lib/errors';
 import { delay } from '../../lib/periodic';
 import { appLangs, tr } from '../../lib/tr';
 import { HomeShell } from '../home/HomeShell';
-import { DataRepository } from '../regions/dataRepository';
+import { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
 import { LangFlag } from './LangFlag';
 

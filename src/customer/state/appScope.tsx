@@ -1,6 +1,7 @@
-// Hands the one AppState down the tree; readers re-render on every change.
+// Hands the one AppState down the tree. useAppState re-renders on every
+// change; useAppSelector only when the selected value changes.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useListenable } from '../../lib/observable';
+import { useListenable, useSelector } from '../../lib/observable';
 import type { AppState } from './appState';
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -14,4 +15,16 @@ export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState used outside AppScopeProvider');
   return useListenable(state);
+}
+
+/** The AppState itself, without subscribing: for handlers that act on it. */
+export function useAppStateRef(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppStateRef used outside AppScopeProvider');
+  return state;
+}
+
+/** One value of the AppState; the caller re-renders only when that value changes. */
+export function useAppSelector<V>(select: (s: AppState) => V): V {
+  return useSelector(useAppStateRef(), select);
 }

@@ -18,8 +18,8 @@ export interface RouteSpec {
   dir?: 'rtl' | 'ltr';
   /** Sheets: top corner radius; default 18. */
   radius?: number;
-  /** A name for tests and debugging. */
-  name?: string;
+  /** The route's name: tests, debugging and routes built from data (a notification tap) use it. */
+  name: string;
 }
 
 export interface RouteEntry {
@@ -27,6 +27,8 @@ export interface RouteEntry {
   readonly route: RouteSpec;
   /** Set once popped: the route is animating out and takes no more results. */
   closing: boolean;
+  /** The route's content, built once for the entry so that a navigator change does not render it again. */
+  element?: ReactNode;
   resolve: (v: unknown) => void;
 }
 

@@ -1,8 +1,8 @@
 // The table of delivery regions and their cities, read once from the shipped
 // asset, with the customer-side region labels and the loose matching of a
 // place name to a region.
-import { isJsonObject, jsonText, parseJson } from '../../lib/json';
-import { tr } from '../../lib/tr';
+import { isJsonObject, jsonText, parseJson } from '../lib/json';
+import { tr } from '../lib/tr';
 
 export const CITIES_ASSET = 'assets/data/cities.json';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorText } from '../../lib/errors';
-import { FormatError } from '../../lib/json';
-import { AppLang } from '../../lib/tr';
+import { errorText } from '../lib/errors';
+import { FormatError } from '../lib/json';
+import { AppLang } from '../lib/tr';
 import { AssetLoadError, CITIES_ASSET, DataRepository, fetchAssetText } from './dataRepository';
 
 const repoOf = (v: unknown) => DataRepository.fromJsonText(JSON.stringify(v));

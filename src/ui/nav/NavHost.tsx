@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useCallback } from 'react';
 import { useListenable } from '../../lib/observable';
 import { platform } from '../../platform';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { appNavKey, NavController, type RouteEntry, type RouteSpec } from './navigator';
 
 const NavContext = createContext<NavController | undefined>(undefined);
@@ -31,6 +32,20 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+/**
+ * A route's content: built once per entry (the same element keeps React from
+ * rendering it again on a navigator change) inside the error boundary that
+ * shows the error box with a retry instead of a blank screen.
+ */
+function RouteContent({ entry }: { entry: RouteEntry }) {
+  entry.element ??= entry.route.build();
+  return (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary>{entry.element}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
 }
 
 function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
@@ -64,7 +79,7 @@ function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
         },
       }}
     >
-      <RouteContext.Provider value={entry}>{route.build()}</RouteContext.Provider>
+      <RouteContent entry={entry} />
     </SwipeableDrawer>
   );
 }
@@ -79,7 +94,7 @@ function DialogRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) 
       data-route={route.name}
       slotProps={{ transition: { onExited: () => nav.removeClosed(entry.id) } }}
     >
-      <RouteContext.Provider value={entry}>{route.build()}</RouteContext.Provider>
+      <RouteContent entry={entry} />
     </Dialog>
   );
 }
@@ -127,7 +142,7 @@ export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appW
                 overflow: 'hidden',
               }}
             >
-              <RouteContext.Provider value={e}>{e.route.build()}</RouteContext.Provider>
+              <RouteContent entry={e} />
             </div>
           );
         }
