@@ -1,7 +1,10 @@
-// JSON reading that keeps one distinction the built-in parser loses: a number
-// written with a fraction or an exponent whose value is whole (2.0, 1e3) is
-// kept as a JsonDouble, so that its text form stays "2.0" and readers that
-// want a whole number can refuse it. Every other number is a plain number.
+// JSON reading that keeps two distinctions the built-in parser loses: a
+// number written with a fraction or an exponent whose value is whole (2.0,
+// 1e3) is kept as a JsonDouble, so that its text form stays "2.0" and readers
+// that want a whole number can refuse it; and an integer beyond the doubles'
+// exact range is kept as a JsonBigInt with its digits, so that an id such as
+// 9007199254740993 goes back to the server unchanged. Every other number is a
+// plain number.
 
 export class JsonDouble {
   constructor(readonly value: number) {}
@@ -13,7 +16,22 @@ export class JsonDouble {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+/** An integer literal outside the safe range of doubles, kept as its exact digits. */
+export class JsonBigInt {
+  constructor(readonly digits: string) {}
+  /** The nearest double, for readers that want a number. */
+  get value(): number {
+    return Number(this.digits);
+  }
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return this.digits;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonBigInt | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -27,6 +45,15 @@ export class FormatError extends Error {
     return `FormatException: ${this.message}`;
   }
 }
+
+/**
+ * Deepest nesting of lists and objects the reader accepts. No reply of the
+ * shop comes near it; deeper input fails as a format failure instead of
+ * running the reader (or a later writer) out of stack.
+ */
+export const MAX_JSON_DEPTH = 1000;
+
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
 /** Strict JSON (RFC 8259) parser; fails with a FormatError naming the offset. */
 export function parseJson(text: string): JsonValue {
@@ -42,10 +69,13 @@ export function parseJson(text: string): JsonValue {
       else break;
     }
   };
-  const value = (): JsonValue => {
+  const value = (depth: number): JsonValue => {
     ws();
     if (i >= n) fail('Unexpected end of input');
     const c = text[i];
+    if (c === '{' || c === '[') {
+      if (depth >= MAX_JSON_DEPTH) fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    }
     if (c === '{') {
       i++;
       const obj: JsonObject = {};
@@ -56,12 +86,12 @@ export function parseJson(text: string): JsonValue {
       }
       for (;;) {
         ws();
-        if (text[i] !== '"') fail('Expected a property name');
+        if (text[i] !== '"') fail(i >= n ? 'Unexpected end of input' : 'Expected a property name');
         const key = str();
         ws();
-        if (text[i] !== ':') fail("Expected ':'");
+        if (text[i] !== ':') fail(i >= n ? 'Unexpected end of input' : "Expected ':'");
         i++;
-        const v = value();
+        const v = value(depth + 1);
         if (key === '__proto__') Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
         else obj[key] = v;
         ws();
@@ -85,7 +115,7 @@ export function parseJson(text: string): JsonValue {
         return arr;
       }
       for (;;) {
-        arr.push(value());
+        arr.push(value(depth + 1));
         ws();
         if (text[i] === ',') {
           i++;
@@ -147,7 +177,7 @@ export function parseJson(text: string): JsonValue {
             break;
           }
           default:
-            fail('Invalid escape');
+            fail(i >= n ? 'Unterminated string' : 'Invalid escape');
         }
         i++;
         start = i;
@@ -156,38 +186,81 @@ export function parseJson(text: string): JsonValue {
       i++;
     }
   };
-  const num = (): number | JsonDouble => {
-    const m = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(text.slice(i, i + 400));
-    if (!m) fail('Unexpected character');
-    const lit = m![0];
-    i += lit.length;
+  // Scans the literal by hand, so a number of any length reads.
+  const num = (): number | JsonDouble | JsonBigInt => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++; // -
+    const first = text.charCodeAt(i);
+    if (first === 0x30) i++;
+    else if (first >= 0x31 && first <= 0x39) while (i < n && isDigit(text.charCodeAt(i))) i++;
+    else fail(i >= n ? 'Unexpected end of input' : 'Unexpected character');
+    let decimal = false;
+    if (text.charCodeAt(i) === 0x2e) {
+      i++;
+      if (!isDigit(text.charCodeAt(i))) fail('Expected a digit');
+      while (i < n && isDigit(text.charCodeAt(i))) i++;
+      decimal = true;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      if (!isDigit(text.charCodeAt(i))) fail('Expected a digit');
+      while (i < n && isDigit(text.charCodeAt(i))) i++;
+      decimal = true;
+    }
+    const lit = text.slice(start, i);
     const v = Number(lit);
-    const decimal = m![1] !== undefined || m![2] !== undefined;
-    return decimal && Number.isInteger(v) ? new JsonDouble(v) : v;
+    if (decimal) return Number.isInteger(v) ? new JsonDouble(v) : v;
+    return Number.isSafeInteger(v) ? v : new JsonBigInt(lit);
   };
-  const result = value();
+  const result = value(0);
   ws();
   if (i < n) fail('Unexpected character');
   return result;
 }
 
-/** Writes a value as compact JSON text (no white space between tokens). */
+/**
+ * Writes a value as compact JSON text (no white space between tokens), as
+ * JSON.stringify does, with a JsonDouble as its value and a JsonBigInt as its
+ * exact digits.
+ */
 export function stringifyJson(v: unknown): string {
-  return JSON.stringify(v, (_k, x: unknown) => (x instanceof JsonDouble ? x.value : x));
+  return writeJson(v) ?? 'null';
+}
+
+function writeJson(v: unknown): string | undefined {
+  if (v instanceof JsonBigInt) return v.digits;
+  if (v instanceof JsonDouble) return JSON.stringify(v.value);
+  let x = v;
+  if (typeof x === 'object' && x !== null && typeof (x as { toJSON?: unknown }).toJSON === 'function') {
+    x = (x as { toJSON(): unknown }).toJSON();
+  }
+  if (Array.isArray(x)) return `[${x.map((e) => writeJson(e) ?? 'null').join(',')}]`;
+  if (typeof x === 'object' && x !== null) {
+    const parts: string[] = [];
+    for (const [k, e] of Object.entries(x)) {
+      const text = writeJson(e);
+      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(x) as string | undefined;
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonDouble);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonDouble) && !(v instanceof JsonBigInt);
 }
 
-export function isJsonNumber(v: unknown): v is number | JsonDouble {
-  return typeof v === 'number' || v instanceof JsonDouble;
+export function isJsonNumber(v: unknown): v is number | JsonDouble | JsonBigInt {
+  return typeof v === 'number' || v instanceof JsonDouble || v instanceof JsonBigInt;
 }
 
-/** The numeric value of a JSON number, undefined for anything else. */
+/** The numeric value of a JSON number (the nearest double of a JsonBigInt), undefined for anything else. */
 export function jsonNumberValue(v: unknown): number | undefined {
   if (typeof v === 'number') return v;
-  if (v instanceof JsonDouble) return v.value;
+  if (v instanceof JsonDouble || v instanceof JsonBigInt) return v.value;
   return undefined;
 }
 
@@ -202,14 +275,14 @@ export function numberText(v: number, asDouble: boolean): string {
 
 /**
  * Text form of a JSON value as the readers use it: a string itself, an integer
- * its digits, a decimal its shortest writing ("12.5", "12.0"), booleans
+ * its exact digits, a decimal its shortest writing ("12.5", "12.0"), booleans
  * "true"/"false", null "null", lists and objects as compact JSON.
  */
 export function jsonText(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return numberText(v, !Number.isInteger(v));
-  if (v instanceof JsonDouble) return v.toString();
+  if (v instanceof JsonDouble || v instanceof JsonBigInt) return v.toString();
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   return stringifyJson(v);
 }
