@@ -15,14 +15,14 @@ describe('DeliveryCheckResult.fromJson', () => {
   it.each([
     [
       '{"ok": 1, "deliverable": true, "region": "center", "city": 5, "has_courier": 1, "has_courier_city": 0}',
-      new DeliveryCheckResult(true, true, 'center', '5', true, false, undefined),
+      new DeliveryCheckResult({ ok: true, deliverable: true, region: 'center', city: '5', hasCourier: true, hasCourierCity: false }),
     ],
-    ['{"ok": "1"}', new DeliveryCheckResult(false, false, '', '', false, false, undefined)],
+    ['{"ok": "1"}', new DeliveryCheckResult({ ok: false, deliverable: false, region: '', city: '', hasCourier: false, hasCourierCity: false })],
     [
       '{"ok": 1.0, "deliverable": "true", "region": null, "city": 2.0, "has_courier": true, "has_courier_city": 2, "error": 7}',
-      new DeliveryCheckResult(true, false, '', '2.0', true, false, '7'),
+      new DeliveryCheckResult({ ok: true, deliverable: false, region: '', city: '2.0', hasCourier: true, hasCourierCity: false, error: '7' }),
     ],
-    ['{"ok": false, "error": "bad_coords"}', new DeliveryCheckResult(false, false, '', '', false, false, 'bad_coords')],
+    ['{"ok": false, "error": "bad_coords"}', new DeliveryCheckResult({ ok: false, deliverable: false, region: '', city: '', hasCourier: false, hasCourierCity: false, error: 'bad_coords' })],
   ])('%s', (text, want) => {
     expect(DeliveryCheckResult.fromJson(parseJson(text) as JsonObject)).toEqual(want);
   });
@@ -32,13 +32,13 @@ describe('DeliveryCheckApi.check over HTTP', () => {
   it('sends lat and lng as double texts and reads the answer', async () => {
     const r = await DeliveryCheckApi.check(32, 34.7818);
     expect(standIn.server.log.map((l) => l.url)).toEqual([`${PATH}?lat=32.0&lng=34.7818`]);
-    expect(r).toEqual(new DeliveryCheckResult(true, true, 'center', 'חולון', true, true, undefined));
+    expect(r).toEqual(new DeliveryCheckResult({ ok: true, deliverable: true, region: 'center', city: 'חולון', hasCourier: true, hasCourierCity: true }));
   });
 
   it('carries a status other than 200 as its error without reading the body', async () => {
     standIn.server.faults.add({ path: PATH, status: 502, body: '{"ok":true,"deliverable":true}', contentType: 'application/json' });
     await expect(DeliveryCheckApi.check(32.08, 34.78)).resolves.toEqual(
-      new DeliveryCheckResult(false, false, 'unknown', 'unknown', false, false, 'HTTP 502'),
+      new DeliveryCheckResult({ ok: false, deliverable: false, region: 'unknown', city: 'unknown', hasCourier: false, hasCourierCity: false, error: 'HTTP 502' }),
     );
   });
 

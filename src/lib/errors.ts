@@ -59,3 +59,16 @@ export function errorTextStripped(e: unknown): string {
   const rest = t.replace(/^Exception:\s*/, '');
   return rest.length > 0 ? rest : t;
 }
+
+/** Most characters of a reply body that a failure message quotes. */
+export const MAX_QUOTED_BODY_CHARS = 4000;
+
+/** A body as a failure message quotes it: whole when short, else its first characters and "…". */
+export function quotedBody(body: string): string {
+  if (body.length <= MAX_QUOTED_BODY_CHARS) return body;
+  let end = MAX_QUOTED_BODY_CHARS;
+  // Do not cut a surrogate pair in two.
+  const last = body.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${body.slice(0, end)}…`;
+}

@@ -2,7 +2,7 @@
 // a fixed time-out each, and one reply rule. The install identifier sent as
 // `uuid` is the only identity; no authorisation header, cookie or header of
 // the app's own is ever sent.
-import { AppException, TimeoutFailure } from '../../lib/errors';
+import { AppException, quotedBody, TimeoutFailure } from '../../lib/errors';
 import { formEncode } from '../../lib/form';
 import { decodeBody, httpSend } from '../../lib/http';
 import {
@@ -74,12 +74,13 @@ async function send(call: Call): Promise<JsonObject> {
     throw e;
   }
   const body = decodeBody(reply.bytes, reply.contentType);
-  if (reply.status !== 200) throw new AppException(`HTTP ${reply.status}: ${body}`);
+  // A message quotes at most the first few thousand characters of the body.
+  if (reply.status !== 200) throw new AppException(`HTTP ${reply.status}: ${quotedBody(body)}`);
   const decoded = parseJson(body);
-  if (!isJsonObject(decoded)) throw new AppException(call.notObject(body));
+  if (!isJsonObject(decoded)) throw new AppException(call.notObject(quotedBody(body)));
   if (_isOk(decoded['ok'])) return decoded;
   const error = decoded['error'];
-  throw new AppException(error === undefined || error === null ? call.noError(body) : jsonText(error));
+  throw new AppException(error === undefined || error === null ? call.noError(quotedBody(body)) : jsonText(error));
 }
 
 const post = (url: string, fields: ReadonlyArray<readonly [string, string]>, limitMs: number): Call => ({
