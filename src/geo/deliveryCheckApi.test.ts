@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../config/settings';
 import { TimeoutFailure } from '../lib/errors';
 import { FormatError, parseJson, type JsonObject } from '../lib/json';
+import { bigBody, redirectTo, startLoopback, trickle, type Handler, type Loopback, type Produced } from '../test/loopback';
 import { useStandIn } from '../test/standIn';
 import { DeliveryCheckApi, DeliveryCheckResult } from './deliveryCheckApi';
 
@@ -126,4 +128,59 @@ describe('the stand-in delivery check', () => {
       expect(await ask(query)).toEqual({ ok: false, error: 'bad_coords' });
     },
   );
+});
+
+describe('DeliveryCheckApi.check against a hostile server', () => {
+  const servers: Loopback[] = [];
+  const serve = async (handler: Handler) => {
+    const s = await startLoopback(handler);
+    servers.push(s);
+    return s;
+  };
+  afterEach(async () => {
+    settings.serverBaseUrl = standIn.baseUrl;
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+  });
+  const failedWith = (error: string) =>
+    new DeliveryCheckResult({ ok: false, deliverable: false, region: 'unknown', city: 'unknown', hasCourier: false, hasCourierCity: false, error });
+
+  it.each([301, 302, 303, 307, 308])('a %i to another host gives its HTTP result, and the other host hears nothing', async (status) => {
+    const other = await serve((_req, res) => res.end('{"ok":true,"deliverable":true}'));
+    const first = await serve(redirectTo(status, () => other.url));
+    settings.serverBaseUrl = first.url;
+    await expect(DeliveryCheckApi.check(32.08, 34.78)).resolves.toEqual(failedWith(`HTTP ${status}`));
+    expect(first.requests).toHaveLength(1);
+    expect(other.requests).toEqual([]);
+  });
+
+  it('a 502 whose body never ends gives the HTTP 502 result at once', async () => {
+    const produced: Produced = { bytes: 0, closed: false };
+    settings.serverBaseUrl = (await serve(bigBody({ status: 502, produced }))).url;
+    const started = Date.now();
+    await expect(DeliveryCheckApi.check(32.08, 34.78)).resolves.toEqual(failedWith('HTTP 502'));
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect.poll(() => produced.closed).toBe(true);
+  });
+
+  it('a 200 whose body trickles past 12 s fails with the time-out', async () => {
+    const s = await serve(trickle(200, '{"ok":true,', 50));
+    settings.serverBaseUrl = s.url;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let failure: unknown;
+    const checking = DeliveryCheckApi.check(32.08, 34.78).catch((e: unknown) => (failure = e));
+    while (s.requests.length === 0) await new Promise((r) => setImmediate(r));
+    // Let the head of the reply and a few bytes of the body arrive, in real time.
+    const until = Date.now() + 200;
+    while (Date.now() < until) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(11_990);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10);
+    await checking;
+    expect(String(failure)).toBe('TimeoutException after 0:00:12.000000: Future not completed');
+  });
+
+  it('a 200 body over the bound fails as a format failure', async () => {
+    settings.serverBaseUrl = (await serve(bigBody({ status: 200, produced: { bytes: 0, closed: false } }))).url;
+    await expect(DeliveryCheckApi.check(32.08, 34.78)).rejects.toBeInstanceOf(FormatError);
+  });
 });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClientFailure, errorText, TimeoutFailure } from '../../lib/errors';
-import { FormatError, type JsonObject } from '../../lib/json';
+import { settings } from '../../config/settings';
+import { ClientFailure, errorText, MAX_QUOTED_BODY_CHARS, TimeoutFailure } from '../../lib/errors';
+import { FormatError, jsonText, type JsonObject } from '../../lib/json';
+import { bigBody, redirectTo, startLoopback, trickle, type Handler, type Loopback } from '../../test/loopback';
 import { useStandIn } from '../../test/standIn';
 import { _isOk, ApiService, apiServiceTestHooks, deliveryAtText } from './apiService';
 
@@ -327,5 +329,96 @@ describe('_isOk and deliveryAtText', () => {
     [new Date(2026, 5, 15, 23, 30), '2026-06-15 23:30:00'],
   ])('%s is sent as %s', (d, expected) => {
     expect(deliveryAtText(d)).toBe(expected);
+  });
+});
+
+describe('a hostile server', () => {
+  const servers: Loopback[] = [];
+  /** Points the client at a bare loopback server for one test. */
+  const serve = async (handler: Handler) => {
+    const s = await startLoopback(handler);
+    servers.push(s);
+    return s;
+  };
+  afterEach(async () => {
+    settings.serverBaseUrl = standIn.baseUrl;
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+  });
+
+  it.each([301, 302, 303, 307, 308])('a %i to another host fails every operation, and the other host hears nothing', async (status) => {
+    const other = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': JSON_UTF8 });
+      res.end('{"ok":true,"order_id":1,"products":[],"cart":{"items":[]}}');
+    });
+    const first = await serve(redirectTo(status, () => other.url));
+    settings.serverBaseUrl = first.url;
+    for (const op of operations) {
+      expect(errorText(await failure(op.call())), op.name).toBe(`Exception: HTTP ${status}: moved`);
+    }
+    expect(first.requests.map((r) => r.url.split('?')[0])).toEqual(operations.map((op) => op.path));
+    expect(other.requests).toEqual([]);
+  });
+
+  it.each([
+    ['fetchProducts', () => ApiService.fetchProducts('all', 'center'), '0:00:12.000000'],
+    ['createOrder', () => ApiService.createOrder(when, '32.1,34.8', '101', 1, UUID), '0:00:15.000000'],
+    ['createCartOrder', () => ApiService.createCartOrder(when, '32.1,34.8', [], UUID), '0:00:20.000000'],
+  ] as const)('%s: a body that trickles past the time-out fails with the time-out text', async (_name, call, limit) => {
+    apiServiceTestHooks.timeoutScale = 0.02; // 240 to 400 ms
+    settings.serverBaseUrl = (await serve(trickle(200, '{"ok":true,"x":"', 20))).url;
+    const e = await failure(call());
+    expect(e).toBeInstanceOf(TimeoutFailure);
+    expect(errorText(e)).toBe(`TimeoutException after ${limit}: Future not completed`);
+  });
+
+  it('a 300 MB error page fails as a format failure at once', async () => {
+    settings.serverBaseUrl = (await serve(bigBody({ status: 500, total: 300 * 1024 * 1024, produced: { bytes: 0, closed: false } }))).url;
+    const started = Date.now();
+    const e = await failure(ApiService.fetchCart(UUID));
+    expect(e).toBeInstanceOf(FormatError);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['an error page', 500, `<html>${'x'.repeat(99_990)}</html>`, (b: string) => `HTTP 500: ${b}`],
+    ['a list', 200, `[${'1,'.repeat(50_000)}1]`, (b: string) => `Bad JSON: ${b}`],
+    ['a refusal without error', 200, `{"ok":false,"pad":"${'ש'.repeat(50_000)}"}`, (b: string) => b],
+  ])('a failure built from %s quotes only its first few thousand characters', async (_label, status, body, message) => {
+    settings.serverBaseUrl = (
+      await serve((_req, res) => {
+        res.writeHead(status, { 'Content-Type': JSON_UTF8 });
+        res.end(body);
+      })
+    ).url;
+    const text = errorText(await failure(ApiService.cartClear(UUID)));
+    expect(text).toBe(`Exception: ${message(body.slice(0, MAX_QUOTED_BODY_CHARS) + '…')}`);
+  });
+});
+
+describe('ids beyond 2^53', () => {
+  const BIG = '9007199254740993';
+  const raw = (path: string, body: string) =>
+    standIn.server.state.customer.replyRawOnce(path, { contentType: JSON_UTF8, bytes: new TextEncoder().encode(body) });
+
+  it('read alike as a number and as a text, and go back whole in cart and checkout calls', async () => {
+    const shop = standIn.server.state.customer;
+    shop.setProducts([{ id: BIG, name: 'Big', region: 'center', city: 'all', price: 10, stock: 9 }]);
+    raw('/api/api_products.php', `{"ok":true,"products":[{"id":${BIG}},{"id":"${BIG}"}]}`);
+    const [asNumber, asText] = await ApiService.fetchProducts('all', 'center');
+    expect([asNumber!.id, asText!.id]).toEqual([BIG, BIG]);
+
+    await ApiService.cartToggle(asNumber!.id!, UUID);
+    await ApiService.cartSetQty(asNumber!.id!, 2, UUID);
+    raw('/api/api_cart_get.php', `{"ok":true,"cart":{"items":[{"product_id":${BIG},"qty":2}]}}`);
+    const items = ((await ApiService.fetchCart(UUID))['cart'] as JsonObject)['items'] as JsonObject[];
+    const fromCart = jsonText(items[0]!['product_id']);
+    expect(fromCart).toBe(BIG);
+    await ApiService.createCartOrder(when, '32.080000,34.780000', [{ product_id: fromCart, qty: 2 }], UUID);
+    await ApiService.createOrder(when, '32.080000,34.780000', asNumber!.id!, 1, UUID);
+
+    const bodies = standIn.server.log.filter((r) => r.method === 'POST').map((r) => r.body as Record<string, string>);
+    expect(bodies.map((b) => b['product_id'] ?? b['items'])).toEqual([BIG, BIG, `[{"product_id":"${BIG}","qty":2}]`, BIG]);
+    // The shop took both orders for that product.
+    expect(shop.orders.flatMap((o) => o.items.map((i) => i.product_id))).toEqual([BIG, BIG]);
   });
 });
