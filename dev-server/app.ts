@@ -10,7 +10,10 @@ export interface StandIn {
   app: FastifyInstance;
   state: ShopState;
   faults: Faults;
-  /** Every request seen, newest last: method, path with query, headers. */
+  /**
+   * The newest requests seen (at most MAX_LOGGED_REQUESTS), newest last:
+   * method, path with query, headers, body. Kept only with test controls.
+   */
   log: RequestRecord[];
   /** Back to the seeded data, no faults, empty log. */
   reset(): void;
@@ -23,9 +26,21 @@ export interface RequestRecord {
   body: unknown;
 }
 
+export interface StandInOptions {
+  /**
+   * Whether the `/__test/*` controls answer and requests are logged. On for
+   * the tests; `npm start` turns it off, so that no web page open in the
+   * developer's browser can reset or reshape the stand-in.
+   */
+  testControls?: boolean;
+}
+
+/** How many requests the log keeps; older ones are dropped. */
+export const MAX_LOGGED_REQUESTS = 1000;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function buildStandIn(): Promise<StandIn> {
+export async function buildStandIn({ testControls = true }: StandInOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   const faults = new Faults();
   const log: RequestRecord[] = [];
@@ -43,6 +58,13 @@ export async function buildStandIn(): Promise<StandIn> {
 
   await app.register(formbody);
 
+  // Without test controls, every /__test/ path is unknown, before anything else answers.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!testControls && req.url.startsWith('/__test/')) {
+      await reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
+    }
+  });
+
   // The app calls from another origin, as a phone's web view does.
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -55,7 +77,8 @@ export async function buildStandIn(): Promise<StandIn> {
 
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0]!;
-    if (!path.startsWith('/__test/')) {
+    if (testControls && !path.startsWith('/__test/')) {
+      if (log.length >= MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS + 1);
       log.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body });
     }
     const rule = faults.take(path);
@@ -91,8 +114,12 @@ export async function buildStandIn(): Promise<StandIn> {
 }
 
 /** Starts a stand-in on the given port (0 picks a free one) and returns its base URL. */
-export async function startStandIn(port = 0, host = '127.0.0.1'): Promise<StandIn & { baseUrl: string; close(): Promise<void> }> {
-  const s = await buildStandIn();
+export async function startStandIn(
+  port = 0,
+  host = '127.0.0.1',
+  options: StandInOptions = {},
+): Promise<StandIn & { baseUrl: string; close(): Promise<void> }> {
+  const s = await buildStandIn(options);
   await s.app.listen({ port, host });
   const addr = s.app.server.address();
   const actualPort = typeof addr === 'object' && addr ? addr.port : port;
