@@ -45,11 +45,11 @@ export async function startLoopback(handler: Handler): Promise<Loopback> {
   };
 }
 
-/** Answers every request with a redirect of this status to the same path on `target`. */
+/** Answers every request with a redirect of this status to the same path on `target`, with any further headers. */
 export const redirectTo =
-  (status: number, target: () => string): Handler =>
+  (status: number, target: () => string, headers: Record<string, string> = {}): Handler =>
   (req, res) => {
-    res.writeHead(status, { Location: target() + (req.url ?? '/'), 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(status, { ...headers, Location: target() + (req.url ?? '/'), 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('moved');
   };
 
