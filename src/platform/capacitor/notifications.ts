@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin, type ActionPerformed } from '@capacitor/local-notifications';
+import { onNotificationTap } from './notificationTaps';
 import {
   nextNotificationId,
   type LocalNotification,
@@ -36,9 +37,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async initialize(opts: { defaultIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
     this.icon = smallIconName(opts.defaultIcon);
-    await Plugin.addListener('localNotificationActionPerformed', (a) => {
+    await onNotificationTap('local', (a) => {
       const extra = extraOf(a);
-      if (extra && typeof extra.push === 'string') return; // the push adapter's own
       opts.onTap(extra && typeof extra.payload === 'string' ? extra.payload : undefined);
     });
   }
@@ -98,12 +98,12 @@ const dataOf = (v: unknown): PushData =>
  * plugin, and its tap comes back here.
  */
 export class CapacitorPush implements Push {
-  private onClick: ((data: PushData) => void) | undefined;
-  private tapListening: Promise<unknown> | undefined;
-
   async listen(): Promise<void> {
     sdk()?.listen();
-    this.tapListening ??= Plugin.addListener('localNotificationActionPerformed', (a) => {
+  }
+
+  setClickListener(fn: (data: PushData) => void): void {
+    void onNotificationTap('push', (a) => {
       const extra = extraOf(a);
       if (!extra || typeof extra.push !== 'string') return;
       let data: unknown;
@@ -112,13 +112,8 @@ export class CapacitorPush implements Push {
       } catch {
         return;
       }
-      this.onClick?.(dataOf(data));
-    });
-    await this.tapListening;
-  }
-
-  setClickListener(fn: (data: PushData) => void): void {
-    this.onClick = fn;
+      fn(dataOf(data));
+    }).catch(() => undefined);
     sdk()?.setNotificationClickListener((d) => fn(dataOf(d)));
   }
 
