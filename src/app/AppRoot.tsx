@@ -8,6 +8,7 @@ import { startPeriodic } from '../lib/periodic';
 import { NavHost } from '../ui/nav/NavHost';
 import type { RouteSpec } from '../ui/nav/navigator';
 import { SnackHost } from '../ui/snack';
+import { createRootStart } from './rootStart';
 import { backgroundPicture, darkTheme, lightTheme } from './themes';
 
 const BADGE_POLL_MS = 20_000;
@@ -74,6 +75,7 @@ function AppShell({ initialRoute }: { initialRoute: RouteSpec }) {
 /** The root: owns the one AppState for the app's life and polls the order status. */
 export function AppRoot({ state: given, initialRoute = splashRoute }: { state?: AppState; initialRoute?: RouteSpec }) {
   const [state] = useState(() => given ?? new AppState());
+  const [start] = useState(createRootStart);
 
   useEffect(() => {
     document.title = 'Shop';
@@ -82,10 +84,12 @@ export function AppRoot({ state: given, initialRoute = splashRoute }: { state?: 
       loaded.add(state);
       void state.loadPrefs();
     }
+    void start._initPushy();
     // The poll at start is the one loadPrefs starts; ticks follow every 20 s.
     const timer = startPeriodic(() => state.pollOrderUpdateBadge(), BADGE_POLL_MS);
+    start.routeAfterFirstFrame();
     return () => timer.cancel();
-  }, [state]);
+  }, [state, start]);
 
   return (
     <AppScopeProvider state={state}>

@@ -2,6 +2,7 @@
 // install fakes. Nothing outside platform/ imports a Capacitor plugin.
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
+import type { LocalNotifications, Push } from './notifications';
 import { Prefs, type KeyValueBackend } from './prefs';
 
 export interface Platform {
@@ -10,6 +11,8 @@ export interface Platform {
   geocoder: Geocoder;
   launcher: Launcher;
   backButton: BackButton;
+  localNotifications: LocalNotifications;
+  push: Push;
 }
 
 let current: Platform | undefined;

@@ -2,6 +2,7 @@ import { installPlatform } from '../index';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
+import { CapacitorLocalNotifications, CapacitorPush } from './notifications';
 
 export function installCapacitorPlatform(): void {
   installPlatform({
@@ -10,5 +11,7 @@ export function installCapacitorPlatform(): void {
     geocoder: new CapacitorGeocoder(),
     launcher: new CapacitorLauncher(),
     backButton: new CapacitorBackButton(),
+    localNotifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPush(),
   });
 }

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '../index';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
+import { FakeLocalNotifications, FakePush } from './notifications';
 
 export interface FakePlatform extends Platform {
   kv: FakeKv;
@@ -9,6 +10,8 @@ export interface FakePlatform extends Platform {
   geocoder: FakeGeocoder;
   launcher: FakeLauncher;
   backButton: FakeBackButton;
+  localNotifications: FakeLocalNotifications;
+  push: FakePush;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -19,6 +22,8 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     geocoder: new FakeGeocoder(),
     launcher: new FakeLauncher(),
     backButton: new FakeBackButton(),
+    localNotifications: new FakeLocalNotifications(),
+    push: new FakePush(),
   };
   installPlatform(p);
   return p;
