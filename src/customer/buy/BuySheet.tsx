@@ -20,7 +20,7 @@ import {
 } from '@mdi/js';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../lib/errors';
-import { jsonText, type JsonValue } from '../../lib/json';
+import { jsonText } from '../../lib/json';
 import { formatMoney } from '../../lib/money';
 import { tr, type AppLang } from '../../lib/tr';
 import { MdiIcon } from '../../ui/MdiIcon';
@@ -33,7 +33,7 @@ import type { Product } from '../api/product';
 import { AppInstall } from '../state/appInstall';
 import { useAppSelector, useAppStateRef } from '../state/appScope';
 import { buyCartPage } from './cartPageLink';
-import { buyFigures, photoPath } from './buyFigures';
+import { buyFigures, messengerLinkOf, photoPath } from './buyFigures';
 import { _GeoPickMode, fillMyGeo, NO_POINT, pickGeoOnMap, type DeliveryPoint } from './deliveryPoint';
 import { fmtDate, fmtTime, sameDate } from './deliverySlots';
 import { pickDeliverySlot } from './openSlotPicker';
@@ -175,13 +175,6 @@ const texts = (lang: AppLang) => ({
   sending: tr(lang, 'שולח…', 'Отправка…', 'Sending…'),
 });
 
-/** The reply's `tg_link`, trimmed; none when missing, empty or exactly "null". */
-export function messengerLinkOf(v: JsonValue | undefined): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  const t = jsonText(v).trim();
-  return t === '' || t === 'null' ? undefined : t;
-}
-
 export function BuySheet({ product }: { product: Product }) {
   const app = useAppStateRef();
   const lang = useAppSelector((s) => s.lang);
@@ -284,7 +277,9 @@ export function BuySheet({ product }: { product: Product }) {
           <Line testId="buy-unit">{`${t.unit}: ${formatMoney(fig.unitPrice)}`}</Line>
           <Line testId="buy-sum">{`${t.sum}: ${formatMoney(fig.sum)}`}</Line>
           <Line testId="buy-discount" style={{ fontWeight: 800, color: fig.percent >= 1 ? RED : undefined }}>
-            {fig.percent >= 1 ? `${t.discount}: -${fig.percent}% (${formatMoney(fig.discount)})` : `${t.discount}: —`}
+            {`${t.discount}: `}
+            {/* The signed figure keeps its own order inside a right-to-left line. */}
+            {fig.percent >= 1 ? <bdi dir="ltr">{`-${fig.percent}% (${formatMoney(fig.discount)})`}</bdi> : '—'}
           </Line>
           <Line testId="buy-total" style={{ marginTop: 6, color: theme.palette.primary.main, fontWeight: 700, fontSize: 15 }}>
             {`${t.total}: ${formatMoney(fig.total)}`}

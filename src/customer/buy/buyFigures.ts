@@ -1,4 +1,5 @@
-// The buy sheet's figures for a quantity, and its photo source.
+// The buy sheet's figures for a quantity, its photo source, and the link of an order reply.
+import { jsonText, type JsonValue } from '../../lib/json';
 import type { Product } from '../api/product';
 
 /** The greatest percent among the tiers whose quantity-from is at most `qty`; 0 when none applies. */
@@ -30,4 +31,11 @@ export function photoPath(product: Product): string | undefined {
   if (image !== '') return image;
   const thumb = (product.imageThumb ?? '').trim();
   return thumb !== '' ? thumb : undefined;
+}
+
+/** The reply's `tg_link`, trimmed; none when missing, empty or exactly "null". */
+export function messengerLinkOf(v: JsonValue | undefined): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  const t = jsonText(v).trim();
+  return t === '' || t === 'null' ? undefined : t;
 }
