@@ -185,3 +185,21 @@ test('a checkout time-out shows its text, and the order button sends once while 
   await expect(sheet.getByTestId('buy-qty')).toHaveText('2');
   await expect(sheet.getByRole('button', { name: 'Create order' })).toBeEnabled();
 });
+
+test('in Hebrew only the information column runs right to left; from 640 wide the photo stands beside it', async ({ page, shop }) => {
+  await openHome(page, shop, TEL_AVIV, { app_lang: 's:he' });
+  const sheet = await openBuySheet(page, apples(shop));
+  await expect(sheet.getByText('הזמנה', { exact: true })).toBeVisible();
+  await expect(sheet.getByTestId('buy-info')).toHaveCSS('direction', 'rtl');
+  await expect(sheet.getByTestId('buy-info')).toHaveCSS('text-align', 'right');
+  await expect(sheet).toHaveCSS('direction', 'ltr');
+  // The discount keeps its sign and brackets in order inside the right-to-left line.
+  for (let i = 0; i < 2; i++) await sheet.getByRole('button', { name: '+' }).click();
+  await expect(sheet.getByTestId('buy-discount')).toHaveText('הנחה: -5% (2 ₪)');
+  await expect(sheet.getByTestId('buy-body')).toHaveAttribute('data-layout', 'column');
+  // The body is the sheet's width less 14 on each side.
+  await page.setViewportSize({ width: 640 + 28, height: 800 });
+  await expect(sheet.getByTestId('buy-body')).toHaveAttribute('data-layout', 'row');
+  await page.setViewportSize({ width: 639 + 28, height: 800 });
+  await expect(sheet.getByTestId('buy-body')).toHaveAttribute('data-layout', 'column');
+});
