@@ -2,6 +2,7 @@
 // sold in one city, some in the whole region ("all"), with Hebrew, Russian
 // and English names, decimal prices, units, stock and quantity discounts.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type ProductRow = {
@@ -19,7 +20,8 @@ export type ProductRow = {
 
 /** Region key -> city names, as the app ships them. */
 export const citiesByRegion: Record<string, string[]> = JSON.parse(
-  readFileSync(fileURLToPath(new URL('../public/assets/data/cities.json', import.meta.url)), 'utf8'),
+  // The path is built from the file's own path, not with URL, so it also loads under a browser-like test environment.
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../public/assets/data/cities.json'), 'utf8'),
 ) as Record<string, string[]>;
 
 interface Template {

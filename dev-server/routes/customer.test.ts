@@ -35,7 +35,17 @@ async function post(url: string, fields: Record<string, string>) {
 
 const q = (fields: Record<string, string>) => '?' + form(fields);
 const U = 'u-1';
-const goodCheckout = { geo: '32.080000,34.780000', delivery_at: '2026-12-31 23:59:00', uuid: U };
+/** Local wall-clock text of a time, as the app sends `delivery_at`. */
+const wallClock = (d: Date) => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+};
+const tomorrowNoon = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12, 0);
+};
+const TOMORROW = wallClock(tomorrowNoon());
+const goodCheckout = { geo: '32.080000,34.780000', delivery_at: TOMORROW, uuid: U };
 
 describe('products', () => {
   it.each(Object.keys(cities))('region %s has region-wide and city products, all in its own cities', async (region) => {
@@ -164,6 +174,14 @@ describe('checkout', () => {
     [{ qty: '0' }, 'Quantity must be at least 1'],
     [{ qty: '1.5' }, 'Quantity must be at least 1'],
     [{ product_id: '' }, 'Product not found: '],
+    [{ qty: '2.0' }, 'Quantity must be at least 1'],
+    [{ qty: '-1' }, 'Quantity must be at least 1'],
+    // Outside the served zones: Shomron, the sea off Africa, the Negev south of the zones.
+    [{ geo: '32.105000,35.180000' }, 'Delivery point is outside the delivery zones'],
+    [{ geo: '0.000000,0.000000' }, 'Delivery point is outside the delivery zones'],
+    [{ geo: '30.500000,34.900000' }, 'Delivery point is outside the delivery zones'],
+    [{ delivery_at: '1999-06-01 10:00:00' }, 'Delivery time is in the past'],
+    [{ delivery_at: wallClock(new Date(Date.now() - 2 * 60_000)) }, 'Delivery time is in the past'],
   ])('a single order with %j is refused', async (change, error) => {
     const r = await post('/checkout_submit.php', { product_id: '101', qty: '1', ...goodCheckout, ...change });
     expect(r.json).toEqual({ ok: false, error });
@@ -177,8 +195,40 @@ describe('checkout', () => {
     ['[1]', 'Bad items: expected objects'],
     ['[{"product_id":"101","qty":0}]', 'Quantity must be at least 1'],
     ['[{"product_id":"101","qty":1},{"product_id":"999","qty":1}]', 'Product not found: 999'],
+    ['[{"product_id":"101","qty":2.0}]', 'Quantity must be at least 1'],
+    ['[{"product_id":"101","qty":2e0}]', 'Quantity must be at least 1'],
+    ['[{"product_id":"101","qty":"2.0"}]', 'Quantity must be at least 1'],
   ])('a cart order with items %s is refused', async (items, error) => {
     expect((await post('/checkout_submit.php', { items, ...goodCheckout })).json).toEqual({ ok: false, error });
+  });
+
+  it('checks stock over the repeated lines of one order and takes it when the order is made', async () => {
+    const c = s.state.customer;
+    const bread = c.productsFor('center', 'all').find((p) => p['stock'] === 25)!;
+    const id = String(bread['id']);
+    const line = (qty: number) => ({ product_id: id, qty });
+    const twice = JSON.stringify([line(25), line(25)]);
+    expect((await post('/checkout_submit.php', { items: twice, ...goodCheckout })).json).toEqual({
+      ok: false,
+      error: 'Not enough stock (available: 25)',
+    });
+    expect(bread['stock']).toBe(25);
+
+    expect((await post('/checkout_submit.php', { product_id: id, qty: '20', ...goodCheckout })).json.ok).toBe(true);
+    expect(bread['stock']).toBe(5);
+    const fiveAndOne = JSON.stringify([line(5), line(1)]);
+    expect((await post('/checkout_submit.php', { items: fiveAndOne, ...goodCheckout })).json.error).toBe('Not enough stock (available: 5)');
+    expect((await post('/checkout_submit.php', { items: JSON.stringify([line(2), line(3)]), ...goodCheckout })).json.ok).toBe(true);
+    expect(bread['stock']).toBe(0);
+    expect((await post('/checkout_submit.php', { product_id: id, qty: '1', ...goodCheckout })).json.error).toBe('Not enough stock (available: 0)');
+    expect(c.orders).toHaveLength(2);
+  });
+
+  it('takes an order for the minute that is still running', async () => {
+    const now = new Date();
+    const r = await post('/checkout_submit.php', { product_id: '101', qty: '1', ...goodCheckout, delivery_at: wallClock(now) });
+    // Right at a minute's turn the minute may have passed meanwhile.
+    if (new Date().getMinutes() === now.getMinutes()) expect(r.json.ok).toBe(true);
   });
 
   it('refuses a cart order across regions and keeps the cart', async () => {
@@ -199,7 +249,7 @@ describe('checkout', () => {
 
     await post('/api/api_cart_toggle.php', { uuid: U, product_id: '101' });
     const items = JSON.stringify([{ product_id: '101', qty: 3 }]);
-    const second = await post('/checkout_submit.php', { items, ...goodCheckout, geo: '-31.5,-34.25' });
+    const second = await post('/checkout_submit.php', { items, ...goodCheckout, geo: '31.7683,35.2137' });
     expect(second.json.ok).toBe(true);
     expect(c.cartOf(U)).toEqual([]);
 
@@ -207,7 +257,7 @@ describe('checkout', () => {
     expect(json.orders.map((o: { id: number }) => o.id)).toEqual([second.json.order_id, first.json.order_id]);
     expect(json.orders[1]).toMatchObject({
       delivery_status: 'new',
-      delivery_at: '2026-12-31 23:59:00',
+      delivery_at: TOMORROW,
       region: 'center',
       city: city['city'],
       drop_lat: 32.08,
@@ -216,7 +266,7 @@ describe('checkout', () => {
       tg_chat_id: null,
     });
     expect(json.orders[1].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(json.orders[0]).toMatchObject({ drop_lat: -31.5, drop_lng: -34.25 });
+    expect(json.orders[0]).toMatchObject({ drop_lat: 31.7683, drop_lng: 35.2137 });
     expect(json.orders[0]).not.toHaveProperty('uuid');
     expect((await get('/api/api_my_orders.php' + q({ uuid: 'u-2' }))).json.orders).toEqual([]);
   });

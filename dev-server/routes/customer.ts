@@ -4,6 +4,8 @@
 // Replies are JSON objects with `ok`; a refused request answers 200 with
 // `ok` false and an `error` text, as the shop's PHP endpoints do.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LatLng } from '../../src/geo/latLng';
+import { resolveZoneByLatLng } from '../../src/geo/zoneResolver';
 import {
   lineTotal,
   productIdOf,
@@ -46,12 +48,22 @@ function parseGeo(text: string): { lat: number; lng: number } | undefined {
   return { lat, lng };
 }
 
-function validDeliveryAt(text: string): boolean {
+/** The delivery time as the shop's local wall-clock time; undefined when it is not a real date and time. */
+function deliveryAtDate(text: string): Date | undefined {
   const m = DELIVERY_AT.exec(text);
-  if (!m) return false;
+  if (!m) return undefined;
   const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
   const date = new Date(y, mo - 1, d, h, mi);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60;
+  const real = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60;
+  return real ? date : undefined;
+}
+
+/** Whether every `qty` number in the items text is written as a whole number (2.0 and 2e0 are not). */
+function wholeQtyTokens(itemsText: string): boolean {
+  for (const m of itemsText.matchAll(/"qty"\s*:\s*(-?[0-9][0-9.eE+-]*)/g)) {
+    if (!/^-?[0-9]+$/.test(m[1]!)) return false;
+  }
+  return true;
 }
 
 const stockOf = (p: ProductRecord): number | undefined => {
@@ -197,7 +209,13 @@ export function registerCustomerRoutes(app: FastifyInstance, state: () => ShopSt
     if (uuid === '') return refuse(reply, 'uuid is required');
     const geo = parseGeo(geoText);
     if (!geo) return refuse(reply, 'Bad geo: expected "lat,lng"');
-    if (!validDeliveryAt(deliveryAt)) return refuse(reply, 'Bad delivery_at: expected "YYYY-MM-DD HH:MM:00"');
+    if (!resolveZoneByLatLng(new LatLng(geo.lat, geo.lng)).supported) {
+      return refuse(reply, 'Delivery point is outside the delivery zones');
+    }
+    const when = deliveryAtDate(deliveryAt);
+    if (!when) return refuse(reply, 'Bad delivery_at: expected "YYYY-MM-DD HH:MM:00"');
+    // The chosen minute may still be running.
+    if (when.getTime() + 60_000 <= Date.now()) return refuse(reply, 'Delivery time is in the past');
 
     // The order lines: the cart form's `items`, or one product.
     const wanted: { productId: string; qty: number }[] = [];
@@ -209,6 +227,7 @@ export function registerCustomerRoutes(app: FastifyInstance, state: () => ShopSt
         return refuse(reply, 'Bad items: not JSON');
       }
       if (!Array.isArray(parsed) || parsed.length === 0) return refuse(reply, 'Bad items: expected a non-empty list');
+      if (!wholeQtyTokens(itemsText)) return refuse(reply, 'Quantity must be at least 1');
       for (const it of parsed) {
         if (typeof it !== 'object' || it === null) return refuse(reply, 'Bad items: expected objects');
         const o = it as Fields;
@@ -242,6 +261,19 @@ export function registerCustomerRoutes(app: FastifyInstance, state: () => ShopSt
       });
     }
     if (regions.size > 1) return refuse(reply, 'Products from different regions cannot be ordered together');
+
+    // Stock is checked over all lines of one product together, and taken when the order is made.
+    const perProduct = new Map<string, number>();
+    for (const i of items) perProduct.set(i.product_id, (perProduct.get(i.product_id) ?? 0) + i.qty);
+    for (const [id, wantedQty] of perProduct) {
+      const stock = stockOf(c.productById(id)!);
+      if (stock !== undefined && wantedQty > stock) return refuse(reply, `Not enough stock (available: ${stock})`);
+    }
+    for (const [id, takenQty] of perProduct) {
+      const p = c.productById(id)!;
+      const stock = stockOf(p);
+      if (stock !== undefined) p['stock'] = stock - takenQty;
+    }
 
     const order = c.addOrder(uuid, {
       delivery_status: 'new',

@@ -10,7 +10,8 @@ const standIn = useStandIn();
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const UUID = 'install-1';
-const when = new Date(2026, 11, 31, 23, 59, 45);
+// A delivery time the stand-in takes: it refuses times in the past.
+const when = new Date(2099, 11, 31, 23, 59, 45);
 
 afterEach(() => {
   apiServiceTestHooks.timeoutScale = 1;
@@ -219,7 +220,7 @@ describe('requests as sent', () => {
     await ApiService.cartSetQty('102', 2, 'אינסטל 1');
     await ApiService.cartToggle('101', 'אינסטל 1');
     await ApiService.createCartOrder(
-      new Date(2026, 2, 5, 9, 5),
+      new Date(2099, 2, 5, 9, 5),
       '32.080000,34.780000',
       [{ product_id: '101', qty: 1 }, { product_id: '102', qty: 2 }],
       'אינסטל 1',
@@ -231,7 +232,7 @@ describe('requests as sent', () => {
     expect(checkout!.body).toEqual({
       items: '[{"product_id":"101","qty":1},{"product_id":"102","qty":2}]',
       geo: '32.080000,34.780000',
-      delivery_at: '2026-03-05 09:05:00',
+      delivery_at: '2099-03-05 09:05:00',
       uuid: 'אינסטל 1',
     });
     expect(Object.keys(checkout!.body as object)).toEqual(['items', 'geo', 'delivery_at', 'uuid']);
@@ -247,7 +248,7 @@ describe('requests as sent', () => {
   it('the single checkout sends product_id, qty, geo, delivery_at, uuid', async () => {
     await ApiService.createOrder(when, '31.252973,34.791462', '101', 3, UUID);
     const body = standIn.server.log.at(-1)!.body as object;
-    expect(body).toEqual({ product_id: '101', qty: '3', geo: '31.252973,34.791462', delivery_at: '2026-12-31 23:59:00', uuid: UUID });
+    expect(body).toEqual({ product_id: '101', qty: '3', geo: '31.252973,34.791462', delivery_at: '2099-12-31 23:59:00', uuid: UUID });
     expect(Object.keys(body)).toEqual(['product_id', 'qty', 'geo', 'delivery_at', 'uuid']);
   });
 });
@@ -300,7 +301,7 @@ describe('against the stand-in shop', () => {
     expect(res['tg_link']).toBe(`https://t.me/shop_delivery_bot?start=order_${id}`);
 
     const [first] = await ApiService.fetchMyOrders(UUID);
-    expect(first).toMatchObject({ id, delivery_status: 'new', delivery_at: '2026-12-31 23:59:00', drop_lat: 32.08, drop_lng: 34.78 });
+    expect(first).toMatchObject({ id, delivery_status: 'new', delivery_at: '2099-12-31 23:59:00', drop_lat: 32.08, drop_lng: 34.78 });
     expect(errorText(await failure(ApiService.confirmOrder(String(id), UUID)))).toBe('Exception: Order is not delivered yet');
     expect(errorText(await failure(ApiService.confirmOrder(String(id), 'someone-else')))).toBe('Exception: Order not found');
 

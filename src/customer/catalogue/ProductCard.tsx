@@ -5,6 +5,8 @@ import { mdiCart, mdiImage, mdiImageBrokenVariant } from '@mdi/js';
 import { memo, useState } from 'react';
 import { formatMoney } from '../../lib/money';
 import { MdiIcon } from '../../ui/MdiIcon';
+import { useNav } from '../../ui/nav/NavHost';
+import { showBuySheet } from '../buy/openBuySheet';
 import { _Badge } from '../../ui/Badge';
 import { AppConfig } from '../api/appConfig';
 import type { Product } from '../api/product';
@@ -44,6 +46,7 @@ function Picture({ path }: { path: string | undefined }) {
 function ProductCardView({ product, regionLabel }: { product: Product; regionLabel: string }) {
   const app = useAppState();
   const theme = useTheme();
+  const nav = useNav();
   const lang = app.lang;
   const inCart = app.isInCart(product.id ?? '');
   const unit = product.unit ?? '';
@@ -66,7 +69,7 @@ function ProductCardView({ product, regionLabel }: { product: Product; regionLab
         flexDirection: 'column',
       }}
     >
-      <div data-testid="product-picture" style={{ position: 'relative', height: PICTURE_HEIGHT, flex: 'none' }}>
+      <div data-testid="product-picture" onClick={() => void showBuySheet(nav, { product })} style={{ position: 'relative', height: PICTURE_HEIGHT, flex: 'none' }}>
         <Picture path={pictureSource(product)} />
         {tiers.length > 0 && (
           <div style={{ position: 'absolute', top: 6, left: 6, maxWidth: 'calc(100% - 46px)', display: 'flex', flexWrap: 'wrap', gap: 6 }}>

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import type { BackButton, Launcher } from '../launcher';
 
@@ -12,9 +13,15 @@ export class CapacitorLauncher implements Launcher {
       return Promise.resolve(false);
     }
   }
-  open(url: string): Promise<boolean> {
-    const w = window.open(url, '_system', 'noopener');
-    return Promise.resolve(w !== null || Capacitor.isNativePlatform());
+  async open(url: string): Promise<boolean> {
+    // On the phone the system hands the address to the app that handles it; never the app's own web view.
+    if (Capacitor.isNativePlatform()) {
+      const r = await AppLauncher.openUrl({ url });
+      return r.completed;
+    }
+    // With "noopener" the browser hands back no window, so there is nothing to learn from it.
+    window.open(url, '_blank', 'noopener');
+    return true;
   }
 }
 

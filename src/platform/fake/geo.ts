@@ -18,6 +18,8 @@ export class FakeGeo implements Geo {
   /** The fix to give; undefined makes the fix time out after its limit. */
   fix: { lat: number; lng: number; accuracy?: number } | undefined = { lat: 32.0853, lng: 34.7818 };
   fixError: Error | undefined;
+  /** The settings pages opened, in order. */
+  readonly settingsOpened: ('app' | 'location')[] = [];
 
   isLocationServiceEnabled(): Promise<boolean> {
     return this.serviceError ? Promise.reject(this.serviceError) : Promise.resolve(this.serviceEnabled);
@@ -48,9 +50,11 @@ export class FakeGeo implements Geo {
     });
   }
   openAppSettings(): Promise<boolean> {
+    this.settingsOpened.push('app');
     return Promise.resolve(true);
   }
   openLocationSettings(): Promise<boolean> {
+    this.settingsOpened.push('location');
     return Promise.resolve(true);
   }
 }

@@ -2,8 +2,11 @@ import type { BackButton, Launcher } from '../launcher';
 
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
+  /** Every link the platform was asked about, in order. */
+  readonly asked: string[] = [];
   openable = true;
-  canOpen(): Promise<boolean> {
+  canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
     return Promise.resolve(this.openable);
   }
   open(url: string): Promise<boolean> {
