@@ -3,6 +3,7 @@
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import { Prefs, type KeyValueBackend } from './prefs';
+import type { TileFetcher } from './tiles';
 
 export interface Platform {
   kv: KeyValueBackend;
@@ -10,6 +11,7 @@ export interface Platform {
   geocoder: Geocoder;
   launcher: Launcher;
   backButton: BackButton;
+  tiles: TileFetcher;
 }
 
 let current: Platform | undefined;
