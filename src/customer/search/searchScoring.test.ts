@@ -42,6 +42,7 @@ const products = [
   row('bbq', 'Barbecue sauce', 'north', 'עכו', 25),
   row('tea', 'Tea', 'center', 'חולון מערב', 4),
   row('salt', 'Salt', 'center', 'רמת', 3),
+  row('milkway', 'Молоко козье', 'north', 'Milkway', 10),
 ].map((r) => Product.fromJson(r));
 
 const ranked = (query: string, device = '') =>
@@ -49,18 +50,25 @@ const ranked = (query: string, device = '') =>
 
 describe('search ranking', () => {
   it.each<[string, string, string, string[]]>([
-    ['finds the synonyms of milk in three languages, cheapest first', 'milk', '', ['halav:3', 'milk:3', 'milk1l:3', 'moloko:3']],
-    ['ignores letter case', 'Milk', '', ['halav:3', 'milk:3', 'milk1l:3', 'moloko:3']],
+    [
+      'finds the synonyms of milk in three languages; the first text of a group to match decides the award',
+      'milk',
+      '',
+      ['halav:3', 'milk:3', 'milk1l:3', 'moloko:3', 'milkway:2'],
+    ],
+    ['ignores letter case', 'Milk', '', ['halav:3', 'milk:3', 'milk1l:3', 'moloko:3', 'milkway:2']],
+    ['gives 2 for a city match', 'חולון', '', ['tea:2', 'milk1l:2', 'cards:2']],
+    ['gives 2 for a region label match', 'Юг', '', ['halav:2', 'foobar:2', 'oil50:2', 'mashina:2']],
     ['widens רכב to car, auto and машина; car is found inside Cards', 'רכב', '', ['cards:3', 'toycar:3', 'mashina:3']],
     ['never matches a 3-unit token by edit distance', 'mlk', '', []],
     ['matches a 4-unit token one edit from the whole name only', 'milc', '', ['milk:3']],
     ['gives one award per group even when name and city both match', 'honey', '', ['honey:3']],
-    ['adds the awards of two tokens', 'milk 1l', '', ['milk1l:6', 'halav:3', 'milk:3', 'moloko:3']],
+    ['adds the awards of two tokens', 'milk 1l', '', ['milk1l:6', 'halav:3', 'milk:3', 'moloko:3', 'milkway:2']],
     [
       'lists every product of the device region with its one point, after the matches',
       'milk',
       'center',
-      ['milk1l:4', 'moloko:4', 'halav:3', 'milk:3', 'honey:1', 'salt:1', 'tea:1', 'cards:1', 'jam:1'],
+      ['milk1l:4', 'moloko:4', 'halav:3', 'milk:3', 'milkway:2', 'honey:1', 'salt:1', 'tea:1', 'cards:1', 'jam:1'],
     ],
     ['gives 5 for a price equal to a query number and 3 for the number in a name', '50', '', ['bread:5', 'oil50:3']],
     ['never gives the price award to a product without price', '0', '', ['oil50:3']],
@@ -77,7 +85,7 @@ describe('search ranking', () => {
       ['milk1l:3', 'moloko:3', 'honey:0', 'salt:0', 'tea:0', 'cards:0', 'jam:0'],
     ],
     ['searches "foo, bar" as two words when neither part names a place', 'foo, bar', '', ['foobar:6', 'bbq:3']],
-    ['takes a one-letter region part as the first region containing it', 'h,', '', ['milk:0', 'bbq:0', 'bread:0', 'toycar:0']],
+    ['takes a one-letter region part as the first region containing it', 'h,', '', ['milk:0', 'milkway:0', 'bbq:0', 'bread:0', 'toycar:0']],
     [
       'keeps a city that contains the filter city and drops products without a city',
       'center, חולון',

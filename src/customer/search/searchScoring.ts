@@ -130,35 +130,101 @@ export function resolveCityLoose(
   return undefined;
 }
 
-/** What one run scores with: the token groups, the query numbers, the restrictions and the device region. */
-export interface ScoreInputs {
-  groups: readonly (readonly string[])[];
-  numbers: readonly number[];
-  regionFilter?: string;
-  cityFilter?: string;
-  deviceRegionKey: string;
-  /** Normalised he, ru, en labels of a region key. */
-  labels: (region: string) => readonly [string, string, string];
+/** A product's texts as the scoring compares them. */
+interface ProductFields {
+  /** Normalised name, empty when missing. */
+  name: string;
+  /** Region key trimmed, not normalised. */
+  region: string;
+  /** Normalised city, empty when missing. */
+  city: string;
 }
 
-/** A region key's three labels, normalised; each key is worked out once per run. */
-export function labelsOf(repo: DataRepository): (region: string) => readonly [string, string, string] {
-  const memo = new Map<string, readonly [string, string, string]>();
-  return (region) => {
-    let l = memo.get(region);
-    if (!l) {
-      l = [norm(repo.regionLabel(region, 0)), norm(repo.regionLabel(region, 1)), norm(repo.regionLabel(region, 2))];
-      memo.set(region, l);
-    }
-    return l;
+// Product records never change, so each one's normalised texts are worked out
+// once and reused by later runs; what a run compares is the same either way.
+const fieldsMemo = new WeakMap<Product, ProductFields>();
+
+function fieldsOf(p: Product): ProductFields {
+  let f = fieldsMemo.get(p);
+  if (!f) {
+    f = { name: norm(p.name ?? ''), region: (p.region ?? '').trim(), city: norm(p.city ?? '') };
+    fieldsMemo.set(p, f);
+  }
+  return f;
+}
+
+/** What one run scores with: the token groups, the query numbers, the restrictions and the device region. */
+export interface ScoreInputs {
+  readonly groups: readonly (readonly string[])[];
+  readonly numbers: readonly number[];
+  readonly regionFilter?: string;
+  /** The city filter as the cities asset writes it. */
+  readonly cityFilter?: string;
+  readonly deviceRegionKey: string;
+  /** Per token group, the index of its first text that matches a normalised city, or -1. */
+  cityHits(city: string): Int32Array;
+  /** Per token group, the index of its first text that matches a region key's labels or the key, or -1. */
+  regionHits(region: string): Int32Array;
+}
+
+function firstHits(groups: readonly (readonly string[])[], matches: (text: string) => boolean): Int32Array {
+  const hits = new Int32Array(groups.length).fill(-1);
+  groups.forEach((group, g) => {
+    hits[g] = group.findIndex((t) => t !== '' && matches(t));
+  });
+  return hits;
+}
+
+/**
+ * The inputs of one run. Cities and regions repeat across products, so their
+ * matches against the token groups are worked out once per run for each.
+ */
+export function scoreInputs(
+  repo: DataRepository,
+  groups: readonly (readonly string[])[],
+  numbers: readonly number[],
+  deviceRegionKey: string,
+  filters: { regionFilter?: string; cityFilter?: string } = {},
+): ScoreInputs {
+  const cities = new Map<string, Int32Array>();
+  const regions = new Map<string, Int32Array>();
+  return {
+    groups,
+    numbers,
+    deviceRegionKey,
+    regionFilter: filters.regionFilter,
+    cityFilter: filters.cityFilter,
+    cityHits(city) {
+      let hits = cities.get(city);
+      if (!hits) {
+        hits = firstHits(groups, (t) => city !== '' && similarToken(city, t));
+        cities.set(city, hits);
+      }
+      return hits;
+    },
+    regionHits(region) {
+      let hits = regions.get(region);
+      if (!hits) {
+        const he = norm(repo.regionLabel(region, 0));
+        const ru = norm(repo.regionLabel(region, 1));
+        const en = norm(repo.regionLabel(region, 2));
+        const key = norm(region);
+        const hasLabels = he !== '' || ru !== '' || en !== '';
+        hits = firstHits(
+          groups,
+          (t) =>
+            hasLabels && (similarToken(he, t) || similarToken(ru, t) || similarToken(en, t) || similarToken(key, t)),
+        );
+        regions.set(region, hits);
+      }
+      return hits;
+    },
   };
 }
 
 /** A product's whole-number score; FILTERED_OUT when it fails a restriction. */
 export function scoreProduct(p: Product, run: ScoreInputs): number {
-  const name = norm(p.name ?? '');
-  const region = (p.region ?? '').trim();
-  const city = norm(p.city ?? '');
+  const { name, region, city } = fieldsOf(p);
 
   if (run.regionFilter !== undefined && region !== run.regionFilter) return FILTERED_OUT;
   if (run.cityFilter !== undefined) {
@@ -166,32 +232,39 @@ export function scoreProduct(p: Product, run: ScoreInputs): number {
     if (city === '' || (city !== f && !city.includes(f) && !f.includes(city))) return FILTERED_OUT;
   }
 
-  const [he, ru, en] = run.labels(region);
-  const hasLabels = he !== '' || ru !== '' || en !== '';
-  const regionNorm = norm(region);
+  // Per group, at most one award: the texts are tried in order, each first on
+  // the name (3), then on the city and the region (2).
+  const cityFirst = run.cityHits(city);
+  const regionFirst = run.regionHits(region);
   let score = 0;
-  for (const group of run.groups) {
-    for (const text of group) {
-      if (text === '') continue;
-      let award = 0;
-      if (name !== '' && similarToken(name, text)) award = 3;
-      else if (city !== '' && similarToken(city, text)) award = 2;
-      else if (
-        hasLabels &&
-        (similarToken(he, text) || similarToken(ru, text) || similarToken(en, text) || similarToken(regionNorm, text))
-      ) {
-        award = 2;
-      }
-      if (award > 0) {
-        score += award;
-        break;
+  const groups = run.groups;
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g]!;
+    const c = cityFirst[g]!;
+    const r = regionFirst[g]!;
+    const place = c < 0 ? r : r < 0 ? c : Math.min(c, r);
+    // Texts after the first one that matches the place are never tried.
+    const last = place < 0 ? group.length - 1 : place;
+    let award = place < 0 ? 0 : 2;
+    if (name !== '') {
+      for (let i = 0; i <= last; i++) {
+        const t = group[i]!;
+        if (t !== '' && similarToken(name, t)) {
+          award = 3;
+          break;
+        }
       }
     }
+    score += award;
   }
 
   if (p.price !== undefined) {
-    const price = p.price;
-    if (run.numbers.some((n) => Math.abs(n - price) < 0.01)) score += 5;
+    for (const n of run.numbers) {
+      if (Math.abs(n - p.price) < 0.01) {
+        score += 5;
+        break;
+      }
+    }
   }
 
   if (run.deviceRegionKey !== '' && region === run.deviceRegionKey) score += 1;
@@ -211,13 +284,10 @@ export interface RankedProduct {
   score: number;
 }
 
-/** The ranked entries of a query, best first; `searchRanking` gives their products. */
-export function rankEntries(
-  query: string,
-  products: readonly Product[],
-  repo: DataRepository,
-  deviceRegionKey: string,
-): RankedProduct[] {
+type Entry = RankedProduct & { price: number };
+
+/** The kept entries of a query, sorted best first. */
+function rank(query: string, products: readonly Product[], repo: DataRepository, deviceRegionKey: string): Entry[] {
   const q = query.trim();
   if (q === '') return [];
 
@@ -244,24 +314,27 @@ export function rankEntries(
     const n = queryNumber(t);
     if (n !== undefined) numbers.push(n);
   }
-  const run: ScoreInputs = {
-    groups: tokens.map(expandToken),
-    numbers,
-    regionFilter,
-    cityFilter,
-    deviceRegionKey,
-    labels: labelsOf(repo),
-  };
+  const run = scoreInputs(repo, tokens.map(expandToken), numbers, deviceRegionKey, { regionFilter, cityFilter });
 
   const threshold = regionFilter !== undefined || cityFilter !== undefined ? 0 : 1;
-  const kept: (RankedProduct & { price: number })[] = [];
+  const kept: Entry[] = [];
   for (const product of products) {
     const score = scoreProduct(product, run);
     if (score >= threshold) kept.push({ product, score, price: product.price ?? 0 });
   }
   // A stable sort: entries equal in score and price keep their loaded order.
   kept.sort((a, b) => b.score - a.score || (a.price < b.price ? -1 : a.price > b.price ? 1 : 0));
-  return kept.map(({ product, score }) => ({ product, score }));
+  return kept;
+}
+
+/** The ranked entries of a query, best first, with their scores. */
+export function rankEntries(
+  query: string,
+  products: readonly Product[],
+  repo: DataRepository,
+  deviceRegionKey: string,
+): RankedProduct[] {
+  return rank(query, products, repo, deviceRegionKey).map(({ product, score }) => ({ product, score }));
 }
 
 /** The products the search sheet lists for a query, best first. */
@@ -271,5 +344,5 @@ export function searchRanking(
   repo: DataRepository,
   deviceRegionKey: string,
 ): Product[] {
-  return rankEntries(query, products, repo, deviceRegionKey).map((e) => e.product);
+  return rank(query, products, repo, deviceRegionKey).map((e) => e.product);
 }
