@@ -15,6 +15,7 @@ import { ProductsPage } from '../catalogue/ProductsPage';
 import { CART_BUTTON, cartButtonLeft, pillWidth } from '../catalogue/catalogueLayout';
 import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
+import { searchSheetPage } from '../search/searchSheet';
 import { HomeTabs } from './homeTabs';
 import { shellKey } from './shellKey';
 
@@ -29,7 +30,9 @@ const sheetPages: {
   search?: (repo: DataRepository, geo: GeoResult) => ReactNode;
   cart?: () => ReactNode;
   profile?: (geo: GeoResult) => ReactNode;
-} = {};
+} = {
+  search: searchSheetPage,
+};
 
 /** Width of an element, kept up to date as it resizes. */
 function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
