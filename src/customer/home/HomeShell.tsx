@@ -16,6 +16,7 @@ import { CART_BUTTON, cartButtonLeft, pillWidth } from '../catalogue/catalogueLa
 import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
 import { settings } from '../../config/settings';
+import { searchSheetPage } from '../search/searchSheet';
 import { HomeTabs } from './homeTabs';
 import { shellKey } from './shellKey';
 
@@ -30,7 +31,9 @@ const sheetPages: {
   search?: (repo: DataRepository, geo: GeoResult) => ReactNode;
   cart?: () => ReactNode;
   profile?: (geo: GeoResult) => ReactNode;
-} = {};
+} = {
+  search: searchSheetPage,
+};
 
 /** Width of an element, kept up to date as it resizes. */
 function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
