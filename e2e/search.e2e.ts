@@ -145,8 +145,12 @@ test('a result opens its buy sheet over the search, and the search keeps its que
   await field.fill('gouda');
   const tile = sheet.getByTestId('search-tile').first();
   await expect(tile.getByTestId('search-tile-name')).toHaveText('Сыр Gouda');
-  // The buy sheet opens through its own face; the search stays below it unchanged.
+  // The buy sheet opens over the search; closing it shows the search unchanged.
   await tile.click();
+  const buy = page.getByTestId('buy-sheet');
+  await expect(buy).toContainText('Сыр Gouda');
+  await buy.getByRole('button', { name: 'Close' }).click();
+  await expect(buy).toHaveCount(0);
   await expect(field).toHaveValue('gouda');
   await expect(tile.getByTestId('search-tile-name')).toHaveText('Сыр Gouda');
 
