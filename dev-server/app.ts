@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
-import { registerPushRoutes } from './routes/push';
+import { registerPushRoutes, staffByPushTokenList } from './routes/push';
 import { registerTileRoutes } from './routes/tiles';
 import { registerStaffRoutes } from './routes/staff';
 import { createShopState, type ShopState } from './state';
@@ -112,7 +112,13 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
 
   registerCustomerRoutes(app, () => standIn.state);
   registerDeliveryRoutes(app, () => standIn.state);
-  registerPushRoutes(app, () => standIn.state);
+  // A push registration with a staff identity is checked against the staff sessions.
+  registerPushRoutes(app, () => standIn.state, {
+    staffByToken: (state, token) => {
+      const a = state.staff.accountOfToken(token);
+      return a ? { role: a.role, username: a.username } : staffByPushTokenList(state, token);
+    },
+  });
   registerTileRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
 

@@ -166,14 +166,14 @@ for (const [what, mode, fault] of [
   });
 }
 
-// Runs once the staff entry is built: with the interim staff face there is no
-// stored session and no staff entry to open.
-test.fixme('with a staff session, a staff-type tap replaces the stack with the staff entry and hands the payload over once', async ({ page, shop }) => {
-  shop.server.state.push.staffTokens.set('tok-courier', { role: 'courier', username: 'kurier1' });
-  await openHome(page, shop, { dev_sess_role: 's:courier', dev_sess_user: 's:kurier1', dev_sess_token: 's:tok-courier' });
+test('with a staff session, a staff-type tap replaces the stack with the staff entry and hands the payload over once', async ({ page, shop }) => {
+  const token = shop.server.state.staff.sessionFor('courier');
+  // The token lives in the secure store, which the web build keeps in browser storage.
+  await page.addInitScript((t) => localStorage.setItem('capacitor-storage_dev_sess_token', t), token);
+  await openHome(page, shop, { dev_sess_role: 's:courier', dev_sess_user: 's:courier' });
   await waitForHome(page);
   const reg = shop.server.log.find((r) => r.url === REGISTER)!;
-  expect(reg.headers['authorization']).toBe('Bearer tok-courier');
+  expect(reg.headers['authorization']).toBe(`Bearer ${token}`);
   expect(Object.keys(reg.body as object)).toEqual(['uuid', 'token', 'platform', 'role', 'username']);
 
   await deliver(page, { type: 'new_order', order_id: '1001', title: 'New order', body: '#1001' });
@@ -181,6 +181,7 @@ test.fixme('with a staff session, a staff-type tap replaces the stack with the s
   await tapNote(page, 0);
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
   await expect(page.locator('[data-route="splash"], [data-route="home"]')).toHaveCount(0);
+  await expect(page.getByTestId('dev-shell')).toBeVisible();
   expect(await storedIntent(page)).toBeNull();
   expect(await tabs(page)).toEqual([]);
 });

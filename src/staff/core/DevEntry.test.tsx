@@ -38,7 +38,7 @@ const fault = (rule: Record<string, unknown>) => control('/__test/fault', rule);
 
 beforeAll(async () => {
   child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_STAFF_PASSWORD: PASSWORD },
+    env: { ...process.env, PORT: '0', STANDIN_STAFF_PASSWORD: PASSWORD, STANDIN_TEST_CONTROLS: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   baseUrl = await new Promise<string>((resolve, reject) => {
