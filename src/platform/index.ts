@@ -1,5 +1,6 @@
 // The registry of platform ports. main.tsx installs the Capacitor set; tests
 // install fakes. Nothing outside platform/ imports a Capacitor plugin.
+import type { Clipboard } from './clipboard';
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import { Prefs, type KeyValueBackend } from './prefs';
@@ -10,6 +11,7 @@ export interface Platform {
   geocoder: Geocoder;
   launcher: Launcher;
   backButton: BackButton;
+  clipboard: Clipboard;
 }
 
 let current: Platform | undefined;

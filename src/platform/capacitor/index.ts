@@ -1,4 +1,5 @@
 import { installPlatform } from '../index';
+import { CapacitorClipboard } from './clipboard';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
@@ -10,5 +11,6 @@ export function installCapacitorPlatform(): void {
     geocoder: new CapacitorGeocoder(),
     launcher: new CapacitorLauncher(),
     backButton: new CapacitorBackButton(),
+    clipboard: new CapacitorClipboard(),
   });
 }

@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../index';
+import { FakeClipboard } from './clipboard';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
@@ -9,6 +10,7 @@ export interface FakePlatform extends Platform {
   geocoder: FakeGeocoder;
   launcher: FakeLauncher;
   backButton: FakeBackButton;
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -19,6 +21,7 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     geocoder: new FakeGeocoder(),
     launcher: new FakeLauncher(),
     backButton: new FakeBackButton(),
+    clipboard: new FakeClipboard(),
   };
   installPlatform(p);
   return p;
