@@ -15,6 +15,7 @@ import { ProductsPage } from '../catalogue/ProductsPage';
 import { CART_BUTTON, cartButtonLeft, pillWidth } from '../catalogue/catalogueLayout';
 import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
+import { profileSheetPage } from '../profile/openProfile';
 import { HomeTabs } from './homeTabs';
 import { shellKey } from './shellKey';
 
@@ -30,6 +31,7 @@ const sheetPages: {
   cart?: () => ReactNode;
   profile?: (geo: GeoResult) => ReactNode;
 } = {};
+sheetPages.profile = profileSheetPage;
 
 /** Width of an element, kept up to date as it resizes. */
 function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {

@@ -6,11 +6,11 @@ import { platform } from '../../platform';
 
 const SAFE_SCHEMES = new Set(['https:', 'http:', 'tg:', 'geo:']);
 
-/** The link as it would be opened, or undefined when it does not parse or has another scheme. */
+/** The link as it is opened (trimmed, otherwise unchanged), or undefined when it does not parse or has another scheme. */
 export function safeLink(url: string): string | undefined {
+  const t = url.trim();
   try {
-    const u = new URL(url.trim());
-    return SAFE_SCHEMES.has(u.protocol) ? u.href : undefined;
+    return SAFE_SCHEMES.has(new URL(t).protocol) ? t : undefined;
   } catch {
     return undefined;
   }

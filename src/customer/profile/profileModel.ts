@@ -61,6 +61,11 @@ export class ProfileModel extends Observable {
     this.closed = true;
   }
 
+  /** The page is shown (again, when a development re-mount closed it). */
+  open(): void {
+    this.closed = false;
+  }
+
   private change(): void {
     if (!this.closed) this.notifyListeners();
   }
