@@ -2,7 +2,8 @@
 // sold in one city, some in the whole region ("all"), with Hebrew, Russian
 // and English names, decimal prices, units, stock and quantity discounts.
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// Node's own URL: a component test's browser-like globals resolve file URLs differently.
+import { fileURLToPath, URL as NodeUrl } from 'node:url';
 
 export type ProductRow = {
   id: number;
@@ -19,7 +20,7 @@ export type ProductRow = {
 
 /** Region key -> city names, as the app ships them. */
 export const citiesByRegion: Record<string, string[]> = JSON.parse(
-  readFileSync(fileURLToPath(new URL('../public/assets/data/cities.json', import.meta.url)), 'utf8'),
+  readFileSync(fileURLToPath(new NodeUrl('../public/assets/data/cities.json', import.meta.url)), 'utf8'),
 ) as Record<string, string[]>;
 
 interface Template {
