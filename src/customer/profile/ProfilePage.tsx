@@ -177,7 +177,7 @@ export function ProfilePage({ geo, deps }: ProfilePageProps) {
                 {tr(lang, 'העתק', 'Копировать', 'Copy')}
               </Button>
             </div>
-            <div data-testid="device-line" style={{ fontSize: 13, opacity: 0.8 }}>
+            <div data-testid="device-line" style={{ fontSize: 13, opacity: 0.8, whiteSpace: 'pre-wrap' }}>
               {`${tr(lang, 'אזור', 'Регион', 'Region')}: ${geo.regionKey}  •  ${tr(lang, 'עיר', 'Город', 'City')}: ${geo.city ?? '—'}`}
             </div>
           </Card>
