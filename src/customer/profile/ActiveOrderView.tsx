@@ -204,3 +204,5 @@ export function ActiveOrderView({ order, installId, lang, reload, shown }: Activ
     </div>
   );
 }
+
+export const _ActiveOrderView = ActiveOrderView;

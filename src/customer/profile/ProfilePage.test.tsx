@@ -151,7 +151,8 @@ describe('profile page', () => {
     // The stand-in wants a delivered status in lower case; make it so and slow the answer.
     c.setOrderStatus(order.id, 'delivered');
     stand.server.faults.add({ path: CONFIRM, delayMs: 300, times: 1 });
-    fireEvent.click(screen.getByRole('button', { name: 'Confirm received' }));
+    // The sheet is reachable again once the dialog's exit has ended.
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm received' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm received' })).toBeDisabled());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm received' }));

@@ -20,7 +20,7 @@ import { openDevAuthPage, staffLockUntilMs } from '../../staff/entry';
 import { LangFlag } from '../splash/LangFlag';
 import { AppInstall } from '../state/appInstall';
 import { useAppStateRef, useAppSelector } from '../state/appScope';
-import { ActiveOrderView } from './ActiveOrderView';
+import { _ActiveOrderView } from './ActiveOrderView';
 import { PullToRefresh } from './PullToRefresh';
 import { ProfileModel, type ProfileDeps } from './profileModel';
 
@@ -119,7 +119,7 @@ export function ProfilePage({ geo, deps }: ProfilePageProps) {
   if (!loading) {
     if (error !== undefined) below = <_ProfileErrorBox lang={lang} message={error} onRetry={() => void load()} />;
     else if (first === undefined) below = <_ProfileEmptyBox lang={lang} />;
-    else below = <ActiveOrderView order={first} installId={installId ?? ''} lang={lang} reload={load} shown={() => model.shown} />;
+    else below = <_ActiveOrderView order={first} installId={installId ?? ''} lang={lang} reload={load} shown={() => model.shown} />;
   }
 
   return (
