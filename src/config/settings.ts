@@ -14,8 +14,8 @@ export const settings = {
   serverBaseUrl: pick('VITE_SERVER_BASE_URL', STAND_IN).replace(/\/+$/, ''),
   /** The shop's messenger bot link. */
   tgBotUrl: pick('VITE_TG_BOT_URL', 'https://t.me/shop_delivery_bot'),
-  /** Base of the public map search page for a point. */
-  mapSearchBase: pick('VITE_MAP_SEARCH_BASE', `${STAND_IN}/maps/search`),
+  /** Scheme and host of the public map search page for a point. */
+  mapSearchBase: pick('VITE_MAP_SEARCH_BASE', STAND_IN),
   /** Raster tile template with {z}/{x}/{y}. */
   tileUrlTemplate: pick('VITE_TILE_URL_TEMPLATE', `${STAND_IN}/tiles/{z}/{x}/{y}.png`),
   /** Driving-route service base. */

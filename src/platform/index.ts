@@ -1,5 +1,6 @@
 // The registry of platform ports. main.tsx installs the Capacitor set; tests
 // install fakes. Nothing outside platform/ imports a Capacitor plugin.
+import type { Clipboard } from './clipboard';
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import type { LocalNotifications, Push } from './notifications';
@@ -17,6 +18,7 @@ export interface Platform {
   push: Push;
   tiles: TileFetcher;
   secure: SecureStore;
+  clipboard: Clipboard;
 }
 
 let current: Platform | undefined;

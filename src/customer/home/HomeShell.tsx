@@ -17,6 +17,7 @@ import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
 import { settings } from '../../config/settings';
 import { searchSheetPage } from '../search/searchSheet';
+import { profileSheetPage } from '../profile/openProfile';
 import { HomeTabs } from './homeTabs';
 import { shellKey } from './shellKey';
 
@@ -33,6 +34,7 @@ const sheetPages: {
   profile?: (geo: GeoResult) => ReactNode;
 } = {
   search: searchSheetPage,
+  profile: profileSheetPage,
 };
 
 /** Width of an element, kept up to date as it resizes. */

@@ -1,4 +1,5 @@
 import { installPlatform } from '../index';
+import { CapacitorClipboard } from './clipboard';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
@@ -17,5 +18,6 @@ export function installCapacitorPlatform(): void {
     push: new CapacitorPush(),
     tiles: new CapacitorTiles(),
     secure: new CapacitorSecureStore(),
+    clipboard: new CapacitorClipboard(),
   });
 }

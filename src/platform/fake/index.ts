@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../index';
+import { FakeClipboard } from './clipboard';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   tiles: FakeTiles;
   secure: FakeSecureStore;
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -30,6 +32,7 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     push: new FakePush(),
     tiles: new FakeTiles(),
     secure: new FakeSecureStore(),
+    clipboard: new FakeClipboard(),
   };
   installPlatform(p);
   return p;
