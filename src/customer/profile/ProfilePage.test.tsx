@@ -150,7 +150,7 @@ describe('profile page', () => {
 
     // The stand-in wants a delivered status in lower case; make it so and slow the answer.
     c.setOrderStatus(order.id, 'delivered');
-    stand.server.faults.add({ path: CONFIRM, delayMs: 300, times: 1 });
+    stand.server.faults.add({ path: CONFIRM, delayMs: 1500, times: 1 });
     // The sheet is reachable again once the dialog's exit has ended.
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm received' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
