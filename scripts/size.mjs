@@ -1,15 +1,41 @@
 // Measures the customer face's first load: the entry chunk and every chunk it
 // imports statically, gzipped. Fails above the budget, or when the staff area
-// or a map library is part of that load.
-import { readFileSync } from 'node:fs';
+// or a map library is part of that load. Builds first when there is no build
+// or when a source is newer than it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET = 200 * 1024;
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+const MANIFEST = 'dist/.vite/manifest.json';
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+
+/** The newest modification time under the given paths (0 when none exists). */
+function newest(paths) {
+  let t = 0;
+  for (const p of paths) {
+    if (!existsSync(p)) continue;
+    const st = statSync(p);
+    if (st.isDirectory()) t = Math.max(t, newest(readdirSync(p).map((n) => join(p, n))));
+    else t = Math.max(t, st.mtimeMs);
+  }
+  return t;
+}
+
+const builtAt = existsSync(MANIFEST) ? statSync(MANIFEST).mtimeMs : undefined;
+if (builtAt === undefined || newest(SOURCES) > builtAt) {
+  console.log(builtAt === undefined ? 'size: no build yet, building' : 'size: sources are newer than the build, building');
+  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('size: the build failed');
+    process.exit(r.status ?? 1);
+  }
+}
+const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 if (!entryKey) {
-  console.error('size: no entry in dist/.vite/manifest.json');
+  console.error(`size: no entry in ${MANIFEST}`);
   process.exit(1);
 }
 
