@@ -8,7 +8,7 @@ import { MdiIcon } from '../../ui/MdiIcon';
 import { _Badge } from '../../ui/Badge';
 import { AppConfig } from '../api/appConfig';
 import type { Product } from '../api/product';
-import { useAppState } from '../state/appScope';
+import { useAppSelector } from '../state/appScope';
 import { _buildMetaLine, pictureSource } from './catalogueLayout';
 
 export const PICTURE_HEIGHT = 122;
@@ -42,10 +42,11 @@ function Picture({ path }: { path: string | undefined }) {
 }
 
 function ProductCardView({ product, regionLabel }: { product: Product; regionLabel: string }) {
-  const app = useAppState();
+  // Only this card's in-cart mark, the language and the theme redraw it.
+  const id = product.id ?? '';
+  const lang = useAppSelector((s) => s.lang);
+  const inCart = useAppSelector((s) => s.isInCart(id));
   const theme = useTheme();
-  const lang = app.lang;
-  const inCart = app.isInCart(product.id ?? '');
   const unit = product.unit ?? '';
   const price = formatMoney(product.price ?? 0) + (unit !== '' ? ` / ${unit}` : '');
   const tiers = product.discounts.slice(0, 3);
