@@ -2,36 +2,13 @@
 // imports statically, gzipped. Fails above the budget, or when the staff area
 // or a map library is part of that load. Builds first when there is no build
 // or when a source is newer than it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ensureBuild, MANIFEST } from './ensure-build.mjs';
 
 const BUDGET = 200 * 1024;
-const MANIFEST = 'dist/.vite/manifest.json';
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
-
-/** The newest modification time under the given paths (0 when none exists). */
-function newest(paths) {
-  let t = 0;
-  for (const p of paths) {
-    if (!existsSync(p)) continue;
-    const st = statSync(p);
-    if (st.isDirectory()) t = Math.max(t, newest(readdirSync(p).map((n) => join(p, n))));
-    else t = Math.max(t, st.mtimeMs);
-  }
-  return t;
-}
-
-const builtAt = existsSync(MANIFEST) ? statSync(MANIFEST).mtimeMs : undefined;
-if (builtAt === undefined || newest(SOURCES) > builtAt) {
-  console.log(builtAt === undefined ? 'size: no build yet, building' : 'size: sources are newer than the build, building');
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.error('size: the build failed');
-    process.exit(r.status ?? 1);
-  }
-}
+ensureBuild('size');
 const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 if (!entryKey) {
