@@ -82,8 +82,9 @@ export function AppRoot({ state: given, initialRoute = splashRoute }: { state?: 
       loaded.add(state);
       void state.loadPrefs();
     }
-    // The poll at start is the one loadPrefs starts; ticks follow every 20 s.
-    const timer = startPeriodic(() => state.pollOrderUpdateBadge(), BADGE_POLL_MS);
+    // The poll at start is the one loadPrefs starts; ticks follow every 20 s,
+    // and a tick is skipped while the previous poll still runs.
+    const timer = startPeriodic(() => state.pollOrderUpdateBadge(), BADGE_POLL_MS, { skipWhileRunning: true });
     return () => timer.cancel();
   }, [state]);
 
