@@ -73,7 +73,12 @@ test('a theme change eases the colours over 200 ms and swaps the picture at once
   const light = page.getByTestId('backdrop-light');
   await expect(light).toHaveAttribute('data-shown', 'true');
   // No cross-fade: the picture is fully there at once, the old one gone.
-  const eased = await light.evaluate((el) => getComputedStyle(el).transitionProperty.split(', '));
+  const eased = await light.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const durations = s.transitionDuration.split(', ');
+    // Properties that move over time (a list of durations repeats to the length of the properties).
+    return s.transitionProperty.split(', ').filter((_, i) => parseFloat(durations[i % durations.length]!) > 0);
+  });
   expect(eased.filter((p) => ['all', 'opacity', 'background-image', 'background'].includes(p))).toEqual([]);
   await expect(light).toHaveCSS('opacity', '1');
   await expect(page.getByTestId('backdrop-dark')).toHaveCSS('opacity', '0');
