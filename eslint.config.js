@@ -1,7 +1,82 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, relative, resolve, sep } from 'node:path';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, top to bottom; a layer imports only layers below it.
+const LEVELS = [['app'], ['customer', 'staff'], ['geo', 'ui'], ['config', 'platform'], ['lib']];
+const LEVEL_OF = new Map(LEVELS.flatMap((names, level) => names.map((n) => [n, level])));
+const ORDER = LEVELS.map((names) => names.join(', ')).join(' → ');
+const ROOT = import.meta.dirname;
+
+/** The project path of a file, with forward slashes: src/geo/x.ts. */
+const projectPath = (file) => relative(ROOT, file).split(sep).join('/');
+
+/** Tests and the test helpers under src/test/. */
+const isTestFile = (path) => /\.test\.tsx?$/.test(path) || path.startsWith('src/test/');
+
+/** What a test may import whatever its layer: test helpers, the platform fakes and the themes. */
+const isTestSupport = (path) => /^src\/(test|platform\/fake)(\/|$)|^src\/app\/themes(\.tsx?)?$/.test(path);
+
+/** The layer folder of a path under src/, or undefined (src/main.tsx sits above every layer). */
+const layerOf = (path) => {
+  const m = /^src\/([^/]+)(\/|$)/.exec(path);
+  return m && LEVEL_OF.has(m[1]) ? m[1] : undefined;
+};
+
+/** Why an import from `from` to `to` (project paths) breaks the layers, or undefined when it does not. */
+export function layerBreach(from, to) {
+  if (!from.startsWith('src/')) return undefined;
+  const test = isTestFile(from);
+  if (/^(dev-server|e2e|scripts)\//.test(to)) {
+    if (test) return undefined;
+    return `src/ never imports ${to.split('/')[0]}/: only tests reach the stand-in, through src/test/.`;
+  }
+  if (!to.startsWith('src/')) return undefined;
+  if (test && isTestSupport(to)) return undefined;
+  if (/^src\/test(\/|$)/.test(to)) return 'src/test/ holds test helpers: only tests import them.';
+  const a = layerOf(from);
+  const b = layerOf(to);
+  if (a === undefined || b === undefined || a === b) return undefined;
+  const la = LEVEL_OF.get(a);
+  const lb = LEVEL_OF.get(b);
+  if (a === 'customer' && b === 'staff') {
+    if (/^src\/staff\/entry(\.tsx?)?$/.test(to)) return undefined;
+    return `customer/ reaches staff/ only through staff/entry.ts; layers import downwards only: ${ORDER}.`;
+  }
+  if (lb > la) return undefined;
+  const way = lb === la ? `its neighbour ${b}/ on the same level` : `${b}/, a layer above it`;
+  return `${a}/ may not import ${way}: imports go downwards only, ${ORDER}.`;
+}
+
+const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps the layers of src/ importing downwards only.' },
+    messages: { breach: '{{why}}' },
+    schema: [],
+  },
+  create(context) {
+    const from = projectPath(context.filename);
+    if (!from.startsWith('src/')) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const spec = source.value;
+      if (!spec.startsWith('.') && !spec.startsWith('/')) return;
+      const to = projectPath(resolve(dirname(context.filename), spec));
+      const why = layerBreach(from, to);
+      if (why) context.report({ node: source, messageId: 'breach', data: { why } });
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -18,8 +93,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/only-throw-error': 'error',
     },
   },
   {
@@ -27,22 +101,9 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // The customer face reaches the staff area only through its entry module.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/staff/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)staff/(?!entry$)',
-              message: 'Import the staff area only through staff/entry.',
-            },
-          ],
-        },
-      ],
-    },
+    plugins: { shop: { rules: { layers: layersRule } } },
+    rules: { 'shop/layers': 'error' },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'e2e/**', 'dev-server/**', 'scripts/**'],

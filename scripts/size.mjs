@@ -1,15 +1,18 @@
 // Measures the customer face's first load: the entry chunk and every chunk it
 // imports statically, gzipped. Fails above the budget, or when the staff area
-// or a map library is part of that load.
+// or a map library is part of that load. Builds first when there is no build
+// or when a source is newer than it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ensureBuild, MANIFEST } from './ensure-build.mjs';
 
 const BUDGET = 200 * 1024;
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+ensureBuild('size');
+const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 if (!entryKey) {
-  console.error('size: no entry in dist/.vite/manifest.json');
+  console.error(`size: no entry in ${MANIFEST}`);
   process.exit(1);
 }
 

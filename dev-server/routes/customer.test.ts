@@ -146,7 +146,7 @@ describe('cart', () => {
     ['/api/api_cart_set_qty.php', { uuid: U, product_id: '101', qty: '100000' }, 'Not enough stock (available: 40)'],
     ['/api/api_cart_clear.php', { uuid: '' }, 'uuid is required'],
   ])('%s %j is refused', async (url, fields, error) => {
-    const r = await post(url, fields as Record<string, string>);
+    const r = await post(url, fields);
     expect(r).toEqual({ status: 200, json: { ok: false, error } });
   });
 

@@ -36,6 +36,8 @@ function build(mode: 'light' | 'dark'): Theme {
       text: { primary: onSurface },
     },
     shape: { borderRadius: 4 },
+    // Button labels keep their case ("Retry", not "RETRY").
+    typography: { button: { textTransform: 'none' } },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: transparent } } },
       MuiAppBar: {

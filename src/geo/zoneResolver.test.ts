@@ -48,6 +48,35 @@ describe('resolveZoneByLatLng', () => {
   });
 });
 
+describe('the bounding-box pre-test', () => {
+  const ORDER = ['shomron', 'beatch', 'hedera', 'sharon', 'jerusalem', 'north', 'center', 'south'];
+  const everyRing = (p: LatLng): string => {
+    for (const zone of ORDER) {
+      for (const r of DeliveryZones.polygons.get(zone) ?? []) if (pointInPolygon(p, r)) return zone;
+    }
+    return 'unknown';
+  };
+
+  it('gives the answers of testing every ring, on ring vertices, box edges and a spread of points', () => {
+    const rings = [...DeliveryZones.polygons.values()].flat();
+    const pts: LatLng[] = rings.flat();
+    for (const r of rings) {
+      const lats = r.map((p) => p.lat);
+      const lngs = r.map((p) => p.lng);
+      const [s, n, w, e] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+      const midLat = (s + n) / 2;
+      const midLng = (w + e) / 2;
+      pts.push(new LatLng(s, midLng), new LatLng(n, midLng), new LatLng(midLat, w), new LatLng(midLat, e));
+      pts.push(new LatLng(s, w), new LatLng(n, e), new LatLng(midLat, midLng));
+    }
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    for (let i = 0; i < 20_000; i++) pts.push(new LatLng(29.4 + rand() * 3.8, 34.2 + rand() * 1.6));
+    const differ = pts.filter((p) => at(p.lat, p.lng).zone !== everyRing(p));
+    expect(differ).toEqual([]);
+  });
+});
+
 describe('towns of the city list', () => {
   const cities = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/assets/data/cities.json'), 'utf8')) as Record<
     string,

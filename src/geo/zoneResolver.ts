@@ -1,4 +1,4 @@
-import { DeliveryZones } from './deliveryZones';
+import { DeliveryZones, type ZoneRing } from './deliveryZones';
 import type { LatLng } from './latLng';
 import { pointInPolygon } from './pointInPolygon';
 
@@ -16,22 +16,62 @@ export class ZoneResolveResult {
 }
 
 /** Served zones in the order that decides a point lying in rings of two zones. */
-const SERVED_ORDER = ['beatch', 'hedera', 'sharon', 'jerusalem', 'north', 'center', 'south'].map(
-  (zone) => new ZoneResolveResult(zone, true),
-);
+const SERVED_ORDER = ['beatch', 'hedera', 'sharon', 'jerusalem', 'north', 'center', 'south'];
 
-const inZone = (point: LatLng, zone: string): boolean => {
-  const rings = DeliveryZones.polygons.get(zone);
-  if (!rings) return false;
-  for (const ring of rings) if (pointInPolygon(point, ring)) return true;
-  return false;
-};
+/** A ring with its bounding box: a point outside the box is outside the ring. */
+interface BoxedRing {
+  readonly ring: ZoneRing;
+  readonly minLat: number;
+  readonly maxLat: number;
+  readonly minLng: number;
+  readonly maxLng: number;
+}
 
-/** `shomron` (known, not served) wins over every zone; then the first served zone in order. */
+interface BoxedZone {
+  readonly result: ZoneResolveResult;
+  readonly rings: readonly BoxedRing[];
+}
+
+function boxed(ring: ZoneRing): BoxedRing {
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  for (const p of ring) {
+    if (p.lat < minLat) minLat = p.lat;
+    if (p.lat > maxLat) maxLat = p.lat;
+    if (p.lng < minLng) minLng = p.lng;
+    if (p.lng > maxLng) maxLng = p.lng;
+  }
+  return { ring, minLat, maxLat, minLng, maxLng };
+}
+
+let zones: readonly BoxedZone[] | undefined;
+
+/** `shomron` first, then the served zones in order; a key missing from the table has no rings. */
+function buildZones(): readonly BoxedZone[] {
+  const polygons = DeliveryZones.polygons;
+  const zone = (result: ZoneResolveResult): BoxedZone => ({
+    result,
+    rings: (polygons.get(result.zone) ?? []).map(boxed),
+  });
+  return [zone(ZoneResolveResult.shomron), ...SERVED_ORDER.map((key) => zone(new ZoneResolveResult(key, true)))];
+}
+
+/**
+ * `shomron` (known, not served) wins over every zone; then the first served
+ * zone in order. Each ring's box is tested first: ray casting finds no point
+ * outside a ring's box inside it, so the answers are those of testing every
+ * ring, at a fraction of the cost. A NaN coordinate is in no box.
+ */
 export function resolveZoneByLatLng(point: LatLng): ZoneResolveResult {
-  if (inZone(point, 'shomron')) return ZoneResolveResult.shomron;
-  for (const served of SERVED_ORDER) {
-    if (inZone(point, served.zone)) return served;
+  const lat = point.lat;
+  const lng = point.lng;
+  for (const z of (zones ??= buildZones())) {
+    for (const r of z.rings) {
+      if (!(lat >= r.minLat && lat <= r.maxLat && lng >= r.minLng && lng <= r.maxLng)) continue;
+      if (pointInPolygon(point, r.ring)) return z.result;
+    }
   }
   return ZoneResolveResult.unknown;
 }

@@ -246,7 +246,7 @@ function writeJson(v: unknown): string | undefined {
     }
     return `{${parts.join(',')}}`;
   }
-  return JSON.stringify(x) as string | undefined;
+  return JSON.stringify(x);
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {

@@ -70,6 +70,14 @@ describe('Product.fromJson', () => {
   it.each(['{"a":1}', '"1:5"', '3', 'null'])('discounts %s that is not a list gives no tiers', (json) => {
     expect(Product.fromJson(row(`{"discounts":${json}}`)).discounts).toEqual([]);
   });
+
+  it('gives a frozen record whose tiers cannot be changed afterwards', () => {
+    const p = Product.fromJson(row('{"id":"1","price":5,"discounts":[{"qty_from":2,"percent":10}]}'));
+    expect(Object.isFrozen(p)).toBe(true);
+    expect(Object.isFrozen(p.discounts)).toBe(true);
+    expect(Object.isFrozen(p.discounts[0])).toBe(true);
+    expect(() => ((p as { price: number }).price = 1)).toThrow(TypeError);
+  });
 });
 
 describe('_toDouble (price)', () => {

@@ -1,6 +1,6 @@
 // One product tile: picture with discount badges and the in-cart mark, name,
 // price and the meta line.
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { mdiCart, mdiImage, mdiImageBrokenVariant } from '@mdi/js';
 import { memo, useState } from 'react';
 import { formatMoney } from '../../lib/money';
@@ -10,10 +10,14 @@ import { showBuySheet } from '../buy/openBuySheet';
 import { _Badge } from '../../ui/Badge';
 import { AppConfig } from '../api/appConfig';
 import type { Product } from '../api/product';
-import { useAppState } from '../state/appScope';
+import { useAppSelector } from '../state/appScope';
 import { _buildMetaLine, pictureSource } from './catalogueLayout';
 
 export const PICTURE_HEIGHT = 122;
+// Line heights fixed so that a two-line name, the price and a two-line meta
+// line fit the 210 high tile whole: 122 + 8 + 2 × 15 + 15 + 2 × 12.1 + 8 < 208
+// (the tile less its border). The price line would otherwise inherit 1.5.
+const PRICE_LINE = '15px';
 
 function Picture({ path }: { path: string | undefined }) {
   const uri = path === undefined ? undefined : AppConfig.productImageUri(path);
@@ -44,11 +48,12 @@ function Picture({ path }: { path: string | undefined }) {
 }
 
 function ProductCardView({ product, regionLabel }: { product: Product; regionLabel: string }) {
-  const app = useAppState();
+  // Only this card's in-cart mark, the language and the theme redraw it.
+  const id = product.id ?? '';
+  const lang = useAppSelector((s) => s.lang);
+  const inCart = useAppSelector((s) => s.isInCart(id));
   const theme = useTheme();
   const nav = useNav();
-  const lang = app.lang;
-  const inCart = app.isInCart(product.id ?? '');
   const unit = product.unit ?? '';
   const price = formatMoney(product.price ?? 0) + (unit !== '' ? ` / ${unit}` : '');
   const tiers = product.discounts.slice(0, 3);
@@ -88,8 +93,8 @@ function ProductCardView({ product, regionLabel }: { product: Product; regionLab
               width: 24,
               height: 24,
               borderRadius: '50%',
-              backgroundColor: theme.palette.primary.main,
-              opacity: 0.95,
+              // The circle is at 95 %; the icon on it stays solid white.
+              backgroundColor: alpha(theme.palette.primary.main, 0.95),
               color: '#FFFFFF',
               display: 'flex',
               alignItems: 'center',
@@ -108,13 +113,13 @@ function ProductCardView({ product, regionLabel }: { product: Product; regionLab
       </div>
       <div
         data-testid="product-price"
-        style={{ color: theme.palette.primary.main, fontSize: 13, fontWeight: 900, margin: '2px 8px 0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 'none' }}
+        style={{ color: theme.palette.primary.main, fontSize: 13, fontWeight: 900, lineHeight: PRICE_LINE, margin: '0 8px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 'none' }}
       >
         {price}
       </div>
       <div
         data-testid="product-meta"
-        style={{ ...clamp(2), color: '#9E9E9E', fontSize: 11, fontWeight: 600, lineHeight: 1.1, margin: '2px 8px 8px' }}
+        style={{ ...clamp(2), color: '#9E9E9E', fontSize: 11, fontWeight: 600, lineHeight: 1.1, margin: '0 8px 8px', flex: 'none' }}
       >
         {_buildMetaLine(product, regionLabel, lang)}
       </div>

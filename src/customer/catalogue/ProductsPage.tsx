@@ -2,7 +2,7 @@
 // the region chip. Each region and city pair is loaded once per page and kept.
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNav } from '../../ui/nav/NavHost';
 import type { GeoResult } from '../../geo/geoService';
 import { errorText } from '../../lib/errors';
@@ -12,9 +12,9 @@ import { _ErrorBox } from '../../ui/ErrorBox';
 import { ApiService } from '../api/apiService';
 import type { Product } from '../api/product';
 import type { DataRepository } from '../../geo/dataRepository';
-import { useAppState } from '../state/appScope';
+import { useAppSelector } from '../state/appScope';
 import { _FilterBar } from './FilterBar';
-import { GRID_SIDE, GRID_SPACING, TILE_HEIGHT, catalogueKey, cityText, gridWindow } from './catalogueLayout';
+import { GRID_SIDE, GRID_SPACING, TILE_HEIGHT, catalogueKey, cityText, gridWindow, type GridWindow } from './catalogueLayout';
 import { openCityPicker, openRegionPicker } from './pickers';
 import { ProductCard } from './ProductCard';
 
@@ -83,32 +83,73 @@ export interface ProductsPageProps {
   onTheme: () => void;
 }
 
-/** Size of an element and its scroll position, kept up to date. */
-function useViewport(ref: RefObject<HTMLDivElement | null>) {
-  const [view, setView] = useState({ width: 0, height: 0, scrollTop: 0 });
+/** Whether two windows build the same cells. */
+const sameCells = (a: GridWindow, b: GridWindow): boolean =>
+  a.columns === b.columns &&
+  a.tileWidth === b.tileWidth &&
+  a.contentHeight === b.contentHeight &&
+  a.firstRow === b.firstRow &&
+  a.endRow === b.endRow;
+
+/**
+ * The rows of the grid to build for the scroller's size and position. The size
+ * comes from a resize observer; the scroll position is read once per animation
+ * frame, not per scroll event, and the state changes only when the rows to
+ * build change, so scrolling within the built rows renders nothing.
+ */
+function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): GridWindow & { width: number } {
+  const size = useRef({ width: 0, height: 0 });
+  const [win, setWin] = useState(() => ({ ...gridWindow(count, 0, 0, 0), width: 0 }));
+  const countRef = useRef(count);
+
+  const update = useCallback((scrollTop: number) => {
+    const { width, height } = size.current;
+    const next = { ...gridWindow(countRef.current, width, scrollTop, height), width };
+    setWin((prev) => (prev.width === next.width && sameCells(prev, next) ? prev : next));
+  }, []);
+
+  useLayoutEffect(() => {
+    countRef.current = count;
+    const el = ref.current;
+    if (el) update(el.scrollTop);
+  }, [ref, count, update]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setView({ width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop });
-    read();
-    const ro = new ResizeObserver(read);
+    size.current = { width: el.clientWidth, height: el.clientHeight };
+    update(el.scrollTop);
+    let frame = 0;
+    const onFrame = () => {
+      frame = 0;
+      update(el.scrollTop);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(onFrame);
+    };
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      size.current = { width: box.width, height: box.height };
+      update(el.scrollTop);
+    });
     ro.observe(el);
-    el.addEventListener('scroll', read, { passive: true });
+    el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       ro.disconnect();
-      el.removeEventListener('scroll', read);
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [ref]);
-  return view;
+  }, [ref, update]);
+  return win;
 }
 
 /** The grid: only the rows near the viewport are built. */
 function ProductGrid({ products, regionLabel, rtl }: { products: Product[]; regionLabel: string; rtl: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { width, height, scrollTop } = useViewport(ref);
-  const win = gridWindow(products.length, width, scrollTop, height);
+  const win = useGridWindow(ref, products.length);
   const cells = [];
-  if (width > 0) {
+  if (win.width > 0) {
     for (let r = win.firstRow; r < win.endRow; r++) {
       for (let c = 0; c < win.columns; c++) {
         const i = r * win.columns + c;
@@ -144,7 +185,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 export function ProductsPage({ repo, geo, onRefreshGeo, onProfile, onTheme }: ProductsPageProps) {
-  const app = useAppState();
+  const lang = useAppSelector((s) => s.lang);
   const nav = useNav();
   const theme = useTheme();
   const [cat] = useState(() => new CatalogueState(geo.regionKey));
@@ -154,7 +195,6 @@ export function ProductsPage({ repo, geo, onRefreshGeo, onProfile, onTheme }: Pr
     void cat._ensureLoaded(cat.selectedRegionKey);
   }, [cat]);
 
-  const lang = app.lang;
   const rtl = lang === 0;
   const key = cat.key;
   const regionLabel = repo.regionLabel(cat.selectedRegionKey, lang);

@@ -11,8 +11,9 @@ import type { NavController } from '../../ui/nav/navigator';
 import { tr } from '../../lib/tr';
 import { MdiIcon } from '../../ui/MdiIcon';
 import type { DataRepository } from '../../geo/dataRepository';
-import { useAppState } from '../state/appScope';
+import { useAppSelector } from '../state/appScope';
 import { allCitiesText } from './catalogueLayout';
+import { throwIfFailingForTest } from './screenFault';
 
 const BLUE = '#2196F3';
 
@@ -33,7 +34,7 @@ function SheetTitle({ text, weight }: { text: string; weight: number }) {
 export type LocationChoice = 'geo' | 'region' | 'city';
 
 function LocationSheet({ regionLabel, cityText, canRefresh }: { regionLabel: string; cityText: string; canRefresh: boolean }) {
-  const { lang } = useAppState();
+  const lang = useAppSelector((s) => s.lang);
   const close = useClose();
   const row = (choice: LocationChoice, icon: string, title: string, subtitle?: string, disabled = false) => (
     <ListItemButton data-testid={`location-${choice}`} disabled={disabled} onClick={() => close(choice)}>
@@ -100,7 +101,8 @@ function PickerFrame({ title, testId, children }: { title: string; testId: strin
 }
 
 function RegionPicker({ repo, current }: { repo: DataRepository; current: string }) {
-  const { lang } = useAppState();
+  throwIfFailingForTest('region-picker');
+  const lang = useAppSelector((s) => s.lang);
   const rows = repo.regionKeys().map((k) => ({ value: k, label: repo.regionLabel(k, lang) }));
   return (
     <PickerFrame title={tr(lang, 'בחר אזור', 'Выбери регион', 'Choose region')} testId="region-picker">
@@ -110,7 +112,7 @@ function RegionPicker({ repo, current }: { repo: DataRepository; current: string
 }
 
 function CityPicker({ cities, current }: { cities: readonly string[]; current: string }) {
-  const { lang } = useAppState();
+  const lang = useAppSelector((s) => s.lang);
   const rows = [{ value: 'all', label: allCitiesText(lang) }, ...cities.map((c) => ({ value: c, label: c }))];
   return (
     <PickerFrame title={tr(lang, 'בחר עיר', 'Выбери город', 'Choose city')} testId="city-picker">

@@ -12,6 +12,7 @@ import { HomeShell } from '../home/HomeShell';
 import { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
 import { LangFlag } from './LangFlag';
+import { PageEnter } from './PageEnter';
 
 const FIRST_WAIT_MS = 350;
 const HOLD_MS = 2000;
@@ -42,7 +43,16 @@ export function SplashScreen() {
         setOpacity(0);
         await delay(HAND_OVER_MS);
         if (gone) return;
-        void nav.pushReplacement({ kind: 'page', name: 'home', build: () => <HomeShell repo={repo} geo={geo} /> });
+        // The home shell comes in with a plain page transition.
+        void nav.pushReplacement({
+          kind: 'page',
+          name: 'home',
+          build: () => (
+            <PageEnter>
+              <HomeShell repo={repo} geo={geo} />
+            </PageEnter>
+          ),
+        });
       } catch (e) {
         if (!gone) setError(errorText(e));
       }

@@ -392,6 +392,25 @@ describe('pollOrderUpdateBadge', () => {
     expect(next.orderUpdateBadge).toBe(true);
   });
 
+  it('skips a poll while the previous one runs, so a slow stale reply cannot come after a newer one', async () => {
+    const { state, notified } = setup();
+    state.lastOrderStatus = 'accepted';
+    standIn.server.faults.add({ path: ORDERS_PATH, delayMs: 300, status: 200, contentType: JSON_TYPE, body: ordersReply('accepted'), times: 1 });
+    const slow = state.pollOrderUpdateBadge();
+    await expect.poll(() => requests(ORDERS_PATH).length).toBe(1);
+    // The order moves on while the slow reply is on its way; the next tick is skipped.
+    reply(ORDERS_PATH, ordersReply('delivering'));
+    const skipped = state.pollOrderUpdateBadge();
+    await Promise.all([slow, skipped]);
+    expect(requests(ORDERS_PATH)).toHaveLength(1);
+    expect(state.orderUpdateBadge).toBe(false);
+
+    // Once it has ended, the next poll asks again and sees the change once.
+    await state.pollOrderUpdateBadge();
+    expect(requests(ORDERS_PATH)).toHaveLength(2);
+    expect([state.lastOrderStatus, state.orderUpdateBadge, notified()]).toEqual(['delivering', true, 1]);
+  });
+
   it('trims the status before comparing', async () => {
     const { state, notified } = setup();
     state.lastOrderStatus = 'delivering';

@@ -105,8 +105,21 @@ export class AppState extends Observable {
     this.notifyListeners();
   }
 
-  /** Raises the badge when the first order's status differs from the last one seen. */
-  async pollOrderUpdateBadge(): Promise<void> {
+  private _polling: Promise<void> | undefined;
+
+  /**
+   * Raises the badge when the first order's status differs from the last one
+   * seen. A poll asked for while one runs is skipped (it gets the running one):
+   * a slow reply arriving after a newer one would otherwise overwrite the newer
+   * status and raise the badge again.
+   */
+  pollOrderUpdateBadge(): Promise<void> {
+    return (this._polling ??= this._pollOnce().finally(() => {
+      this._polling = undefined;
+    }));
+  }
+
+  private async _pollOnce(): Promise<void> {
     try {
       const uuid = await this._getUuid();
       const orders = await ApiService.fetchMyOrders(uuid);

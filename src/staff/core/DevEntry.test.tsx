@@ -81,7 +81,7 @@ function mountEntry() {
 /** Reads the shown question and answers it, as a user does. */
 async function fillAndAnswer(user: string, password: string) {
   const q = await screen.findByText(/^CAPTCHA: /);
-  const [a, b] = q.textContent!.match(/\d+/g)!.map(Number);
+  const [a, b] = q.textContent.match(/\d+/g)!.map(Number);
   const u = userEvent.setup();
   const login = screen.getByLabelText('Login');
   const pass = screen.getByLabelText('Password');

@@ -1,6 +1,6 @@
 // Region names of the staff screens and the cities of each region, read once
 // per run from the shipped table.
-import { CITIES_ASSET, fetchAssetText, type AssetTextLoader } from '../../geo/dataRepository';
+import { CITIES_ASSET, fetchAssetText } from '../../geo/dataRepository';
 import { isJsonObject, jsonText, parseJson } from '../../lib/json';
 import { DevLang } from './devLang';
 
@@ -74,7 +74,7 @@ let cities: ReadonlyMap<string, readonly string[]> | undefined;
 
 export const devRegionsTestHooks = {
   /** Where the cities table is read from; tests put their own loader here. */
-  loader: fetchAssetText as AssetTextLoader,
+  loader: fetchAssetText,
   /** Forgets the table kept for this run. */
   reset(): void {
     cities = undefined;

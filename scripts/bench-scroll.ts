@@ -1,0 +1,159 @@
+// Scrolling benchmark of the catalogue grid (not a test): the built app in
+// Chromium at the phone profile with 4× CPU slowdown, 500 products in one
+// region, wheel-driven scrolls at 1,500 and 4,000 px/s. Prints the dropped
+// frames and the long tasks of each run.
+// Usage: npm run bench:scroll   (CHROMIUM_PATH, or chromium on PATH)
+import { chromium, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { startStandIn } from '../dev-server/app';
+import { serveDist } from '../e2e/staticServer';
+import { ensureBuild } from './ensure-build.mjs';
+
+const BUILT_BASE = 'http://127.0.0.1:8787';
+const PRODUCTS = 500;
+const SLOWDOWN = 4;
+const SPEEDS = [1500, 4000];
+const RUN_MS = 6000;
+const ROUNDS = 3;
+const FRAME_MS = 1000 / 60;
+
+function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  console.error('bench:scroll: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+  process.exit(1);
+}
+
+// The in-page parts are plain text: the script runner's helpers do not exist in the page.
+const START_COUNTING = `(() => {
+  const b = (window.__bench = { stamps: [], long: [], stop: false });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.long.push(e.duration);
+  }).observe({ type: 'longtask' });
+  const tick = (t) => {
+    b.stamps.push(t);
+    if (!b.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** A frame gap of n frame periods counts n - 1 dropped frames. */
+const STOP_COUNTING = `(frameMs) => {
+  const b = window.__bench;
+  b.stop = true;
+  let dropped = 0;
+  for (let i = 1; i < b.stamps.length; i++) dropped += Math.max(0, Math.round((b.stamps[i] - b.stamps[i - 1]) / frameMs) - 1);
+  return { frames: b.stamps.length, dropped, longTasks: b.long.length, longTaskMs: b.long.reduce((s, d) => s + d, 0) };
+}`;
+
+interface Run {
+  frames: number;
+  dropped: number;
+  longTasks: number;
+  longTaskMs: number;
+}
+
+async function main(): Promise<void> {
+  ensureBuild('bench:scroll');
+  const stand = await startStandIn(0);
+  const site = await serveDist(resolve('dist'));
+  const rows = Array.from({ length: PRODUCTS }, (_, i) => {
+    const id = 1000 + i;
+    return {
+      id,
+      name: `Product ${i} מוצר`,
+      region: 'center',
+      city: 'all',
+      price: 10 + (i % 50),
+      unit: 'kg',
+      stock: i % 7,
+      image: `/uploads/p${101 + (i % 20)}.png`,
+      image_thumb: `/uploads/p${101 + (i % 20)}_thumb.png`,
+      discounts: i % 3 === 0 ? [{ qty_from: 2, percent: 5 }, { qty_from: 5, percent: 10 }] : [],
+    };
+  });
+  stand.state.customer.setProducts(rows);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+    await context.route(
+      (url) => url.href.startsWith(BUILT_BASE + '/'),
+      (route) => route.continue({ url: stand.baseUrl + route.request().url().slice(BUILT_BASE.length) }),
+    );
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 32.0853, longitude: 34.7818, accuracy: 10 });
+    await context.addInitScript(() => localStorage.setItem('ShopPrefs.app_lang', 's:en'));
+    const page = await context.newPage();
+    await page.goto(site.url);
+    const grid = page.getByTestId('product-grid');
+    await grid.waitFor({ timeout: 30_000 });
+    const count = await grid.getAttribute('data-count');
+    if (count !== String(PRODUCTS)) throw new Error(`the grid shows ${count} products, not ${PRODUCTS}`);
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('no grid box');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await cdp.send('Performance.enable');
+    const metrics = async (): Promise<Record<string, number>> => {
+      const r = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(r.metrics.map((m) => [m.name, m.value]));
+    };
+    await page.waitForTimeout(1000);
+
+    // Figures from a busy machine say little: the load is printed with them.
+    console.log(`load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);
+    console.log(`${PRODUCTS} products, ${SLOWDOWN}× CPU slowdown, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height}`);
+    const scroll = async (speed: number, ms: number): Promise<string> => {
+      await grid.evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(500);
+      // Frames and long tasks are counted inside the page while the gesture runs.
+      await page.evaluate(START_COUNTING);
+      const before = await metrics();
+      const distance = Math.round((speed * ms) / 1000);
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: -distance,
+        speed,
+        gestureSourceType: 'mouse',
+        preventFling: true,
+      });
+      const run = await page.evaluate<Run>(`(${STOP_COUNTING})(${FRAME_MS})`);
+      const after = await metrics();
+      const spent = (k: string) => (((after[k] ?? 0) - (before[k] ?? 0)) * 1000).toFixed(0);
+      const share = (100 * run.dropped) / (run.frames + run.dropped);
+      shares.push(share);
+      return (
+        `${speed} px/s: ${share.toFixed(1)} % dropped frames (${run.dropped} of ${run.frames + run.dropped}), ` +
+        `${run.longTasks} long tasks (${run.longTaskMs.toFixed(0)} ms); main thread: script ${spent('ScriptDuration')} ms, ` +
+        `style ${spent('RecalcStyleDuration')} ms, layout ${spent('LayoutDuration')} ms, all tasks ${spent('TaskDuration')} ms`
+      );
+    };
+    let shares: number[] = [];
+
+    // One pass through the whole list first, so that every picture has loaded.
+    await scroll(4000, (PRODUCTS / 2) * 220 / 4);
+    for (const speed of SPEEDS) {
+      shares = [];
+      for (let i = 0; i < ROUNDS; i++) console.log(await scroll(speed, RUN_MS));
+      shares.sort((x, y) => x - y);
+      console.log(`${speed} px/s: median ${shares[Math.floor(ROUNDS / 2)]!.toFixed(1)} % dropped frames over ${ROUNDS} runs`);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await stand.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,2 @@
+export const MANIFEST: string;
+export function ensureBuild(who: string): void;
