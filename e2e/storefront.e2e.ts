@@ -189,7 +189,9 @@ test.describe('home shell', () => {
     const before = shop.server.log.filter((r) => r.url.startsWith('/api/api_cart_get.php')).length;
     await page.getByTestId('cart-button').click();
     await expect(page.getByTestId('cart-count')).toHaveText('2');
-    expect(shop.server.log.filter((r) => r.url.startsWith('/api/api_cart_get.php')).length).toBe(before + 1);
+    // The shell's refresh, then the cart page's own load.
+    await expect(page.getByTestId('cart-list')).toBeVisible();
+    expect(shop.server.log.filter((r) => r.url.startsWith('/api/api_cart_get.php')).length).toBe(before + 2);
   });
 
   test('the profile button shows the red dot of the order badge and clears it when tapped', async ({ page, shop }) => {

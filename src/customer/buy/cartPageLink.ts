@@ -1,5 +1,5 @@
-// Where "Go to cart" of the buy sheet leads: the cart page fills this in with
-// its own opener. Until it does, the buy sheet refreshes the cart and opens nothing.
+// Where "Go to cart" of the buy sheet leads: the cart page's own opener.
+import { openCartPage } from '../cart/openCartPage';
 import type { NavController } from '../../ui/nav/navigator';
 
-export const buyCartPage: { open: ((nav: NavController) => Promise<unknown>) | undefined } = { open: undefined };
+export const buyCartPage: { open: ((nav: NavController) => Promise<unknown>) | undefined } = { open: openCartPage };

@@ -11,6 +11,7 @@ import { GeoService, type GeoResult } from '../../geo/geoService';
 import { errorText } from '../../lib/errors';
 import { tr } from '../../lib/tr';
 import { MdiIcon } from '../../ui/MdiIcon';
+import { CartPageView } from '../cart/openCartPage';
 import { ProductsPage } from '../catalogue/ProductsPage';
 import { CART_BUTTON, cartButtonLeft, pillWidth } from '../catalogue/catalogueLayout';
 import type { DataRepository } from '../../geo/dataRepository';
@@ -35,6 +36,7 @@ const sheetPages: {
 } = {
   search: searchSheetPage,
   profile: profileSheetPage,
+  cart: () => <CartPageView />,
 };
 
 /** Width of an element, kept up to date as it resizes. */
