@@ -23,7 +23,7 @@ async function openHome(page: Page, shop: ShopFixture, prefs: Record<string, str
 const door = (page: Page, which: keyof Door) =>
   page.evaluate(([w, id]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor[w as keyof Door](id!), [which, UUID]);
 
-const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
 /** Types login and password and answers the shown question, as a user does. */
 async function fill(page: Page, login: string, password: string, answer?: string) {

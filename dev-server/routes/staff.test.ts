@@ -21,7 +21,7 @@ beforeEach(async () => {
 
 async function captcha(uuid: string) {
   const r = await s.app.inject({ method: 'GET', url: `${PATH}?action=captcha&uuid=${uuid}` });
-  const j = r.json() as { captcha_token: string; question: string };
+  const j = r.json<{ captcha_token: string; question: string }>();
   const [a, b] = j.question.match(/\d+/g)!.map(Number);
   return { token: j.captcha_token, answer: String(a! + b!) };
 }
@@ -33,7 +33,7 @@ async function login(fields: Record<string, string>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
-  return r.json() as Record<string, unknown>;
+  return r.json<Record<string, unknown>>();
 }
 
 async function attempt(uuid: string, user: string, password: string, answerOverride?: string) {

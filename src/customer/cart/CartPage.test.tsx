@@ -271,7 +271,7 @@ describe('ordering the whole cart', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(within(page).getByRole('button', { name: 'Pay all' })).toBeEnabled());
     expect(within(page).getByRole('button', { name: 'My geo' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(page).getByRole('button', { name: when! })).toBeInTheDocument();
+    expect(within(page).getByRole('button', { name: when })).toBeInTheDocument();
     expect(screen.getAllByTestId('cart-item')).toHaveLength(1);
     expect(c().orders).toEqual([]);
   });
