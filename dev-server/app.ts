@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
+import { registerStaffRoutes } from './routes/staff';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -109,6 +110,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
 
   registerCustomerRoutes(app, () => standIn.state);
   registerDeliveryRoutes(app, () => standIn.state);
+  registerStaffRoutes(app, () => standIn.state);
 
   return standIn;
 }

@@ -1,12 +1,14 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
+import { createStaffState, type StaffState } from './staffState';
 
 export interface ShopState {
   customer: CustomerState;
   delivery: DeliveryState;
+  staff: StaffState;
 }
 
 export function createShopState(): ShopState {
-  return { customer: createCustomerState(), delivery: createDeliveryState() };
+  return { customer: createCustomerState(), delivery: createDeliveryState(), staff: createStaffState() };
 }

@@ -3,6 +3,7 @@
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import { Prefs, type KeyValueBackend } from './prefs';
+import type { SecureStore } from './secureStore';
 
 export interface Platform {
   kv: KeyValueBackend;
@@ -10,6 +11,7 @@ export interface Platform {
   geocoder: Geocoder;
   launcher: Launcher;
   backButton: BackButton;
+  secure: SecureStore;
 }
 
 let current: Platform | undefined;
@@ -39,3 +41,4 @@ export function prefs(): Promise<Prefs> {
 }
 
 export { Prefs };
+export type { SecureStore };

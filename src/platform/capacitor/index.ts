@@ -2,6 +2,7 @@ import { installPlatform } from '../index';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
+import { CapacitorSecureStore } from './secureStore';
 
 export function installCapacitorPlatform(): void {
   installPlatform({
@@ -10,5 +11,6 @@ export function installCapacitorPlatform(): void {
     geocoder: new CapacitorGeocoder(),
     launcher: new CapacitorLauncher(),
     backButton: new CapacitorBackButton(),
+    secure: new CapacitorSecureStore(),
   });
 }

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '../index';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
+import { FakeSecureStore } from './secureStore';
 
 export interface FakePlatform extends Platform {
   kv: FakeKv;
@@ -9,6 +10,7 @@ export interface FakePlatform extends Platform {
   geocoder: FakeGeocoder;
   launcher: FakeLauncher;
   backButton: FakeBackButton;
+  secure: FakeSecureStore;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -19,6 +21,7 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     geocoder: new FakeGeocoder(),
     launcher: new FakeLauncher(),
     backButton: new FakeBackButton(),
+    secure: new FakeSecureStore(),
   };
   installPlatform(p);
   return p;
