@@ -2,6 +2,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
+import { registerCourierRoutes } from './routes/courier';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerStaffRoutes } from './routes/staff';
@@ -111,6 +112,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerCustomerRoutes(app, () => standIn.state);
   registerDeliveryRoutes(app, () => standIn.state);
   registerStaffRoutes(app, () => standIn.state);
+  registerCourierRoutes(app, () => standIn.state);
 
   return standIn;
 }

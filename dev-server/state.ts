@@ -1,4 +1,5 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
+import { createCourierState, type CourierState } from './courierState';
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
 import { createStaffState, type StaffState } from './staffState';
@@ -7,8 +8,9 @@ export interface ShopState {
   customer: CustomerState;
   delivery: DeliveryState;
   staff: StaffState;
+  courier: CourierState;
 }
 
 export function createShopState(): ShopState {
-  return { customer: createCustomerState(), delivery: createDeliveryState(), staff: createStaffState() };
+  return { customer: createCustomerState(), delivery: createDeliveryState(), staff: createStaffState(), courier: createCourierState() };
 }
