@@ -1,7 +1,9 @@
 // The registry of platform ports. main.tsx installs the Capacitor set; tests
 // install fakes. Nothing outside platform/ imports a Capacitor plugin.
+import type { Camera } from './camera';
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
+import type { Minimize } from './minimize';
 import { Prefs, type KeyValueBackend } from './prefs';
 import type { SecureStore } from './secureStore';
 
@@ -12,6 +14,8 @@ export interface Platform {
   launcher: Launcher;
   backButton: BackButton;
   secure: SecureStore;
+  camera: Camera;
+  minimize: Minimize;
 }
 
 let current: Platform | undefined;

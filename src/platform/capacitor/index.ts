@@ -1,7 +1,9 @@
 import { installPlatform } from '../index';
+import { CapacitorCamera } from './camera';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
+import { CapacitorMinimize } from './minimize';
 import { CapacitorSecureStore } from './secureStore';
 
 export function installCapacitorPlatform(): void {
@@ -12,5 +14,7 @@ export function installCapacitorPlatform(): void {
     launcher: new CapacitorLauncher(),
     backButton: new CapacitorBackButton(),
     secure: new CapacitorSecureStore(),
+    camera: new CapacitorCamera(),
+    minimize: new CapacitorMinimize(),
   });
 }

@@ -1,7 +1,9 @@
 import { installPlatform, type Platform } from '../index';
+import { FakeCamera } from './camera';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
+import { FakeMinimize } from './minimize';
 import { FakeSecureStore } from './secureStore';
 
 export interface FakePlatform extends Platform {
@@ -11,6 +13,8 @@ export interface FakePlatform extends Platform {
   launcher: FakeLauncher;
   backButton: FakeBackButton;
   secure: FakeSecureStore;
+  camera: FakeCamera;
+  minimize: FakeMinimize;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -22,6 +26,8 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     launcher: new FakeLauncher(),
     backButton: new FakeBackButton(),
     secure: new FakeSecureStore(),
+    camera: new FakeCamera(),
+    minimize: new FakeMinimize(),
   };
   installPlatform(p);
   return p;
