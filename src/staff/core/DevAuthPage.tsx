@@ -156,7 +156,7 @@ export function DevAuthPage({ installId, api }: { installId: string; api: DevAut
           onChange={(e) => setAnswer(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <Button variant="contained" size="large" disabled={busy} onClick={onLogin} aria-label="LOGIN">
+        <Button variant="contained" size="large" disabled={busy} onClick={onLogin}>
           {busy ? <CircularProgress size={22} color="inherit" /> : 'LOGIN'}
         </Button>
         {error !== undefined && (
