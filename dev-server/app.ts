@@ -2,6 +2,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
+import { registerCourierRoutes } from './routes/courier';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes, staffByPushTokenList } from './routes/push';
@@ -121,6 +122,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   });
   registerTileRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
+  registerCourierRoutes(app, () => standIn.state);
 
   return standIn;
 }
