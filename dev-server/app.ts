@@ -6,6 +6,7 @@ import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes } from './routes/push';
 import { registerTileRoutes } from './routes/tiles';
+import { registerStaffRoutes } from './routes/staff';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -113,6 +114,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerDeliveryRoutes(app, () => standIn.state);
   registerPushRoutes(app, () => standIn.state);
   registerTileRoutes(app);
+  registerStaffRoutes(app, () => standIn.state);
 
   return standIn;
 }

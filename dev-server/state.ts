@@ -2,13 +2,15 @@
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
 import { createPushState, type PushState } from './pushState';
+import { createStaffState, type StaffState } from './staffState';
 
 export interface ShopState {
   customer: CustomerState;
   delivery: DeliveryState;
   push: PushState;
+  staff: StaffState;
 }
 
 export function createShopState(): ShopState {
-  return { customer: createCustomerState(), delivery: createDeliveryState(), push: createPushState() };
+  return { customer: createCustomerState(), delivery: createDeliveryState(), push: createPushState(), staff: createStaffState() };
 }

@@ -12,7 +12,7 @@ const real = { ...staffSide };
 let p: FakePlatform;
 let session: StaffSessionInfo | undefined | Error;
 let events: string[];
-let handedOver: Record<string, string>[];
+let handedOver: Readonly<Record<string, unknown>>[];
 
 beforeEach(() => {
   p = installFakePlatform({ install_uuid: 's:' + INSTALL });

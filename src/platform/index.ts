@@ -5,6 +5,7 @@ import type { BackButton, Launcher } from './launcher';
 import type { LocalNotifications, Push } from './notifications';
 import { Prefs, type KeyValueBackend } from './prefs';
 import type { TileFetcher } from './tiles';
+import type { SecureStore } from './secureStore';
 
 export interface Platform {
   kv: KeyValueBackend;
@@ -15,6 +16,7 @@ export interface Platform {
   localNotifications: LocalNotifications;
   push: Push;
   tiles: TileFetcher;
+  secure: SecureStore;
 }
 
 let current: Platform | undefined;
@@ -44,3 +46,4 @@ export function prefs(): Promise<Prefs> {
 }
 
 export { Prefs };
+export type { SecureStore };

@@ -1,7 +1,14 @@
-// What the customer face may use of the staff area. Everything else of the
-// staff area loads lazily behind these. Interim face: the staff area arrives
-// with its own screens; until then there is no session and no lock.
-import type { NavController } from '../ui/nav/navigator';
+// What the customer face may use of the staff area. Everything of the staff
+// area behind these loads lazily, so its code and texts stay out of the
+// customer's first load; only this module and the two tiny ones it imports
+// (the pending-intent slot and the account-deleted test) are part of it.
+import { createElement } from 'react';
+import { settings } from '../config/settings';
+import { lazyView } from '../ui/nav/lazyView';
+import { appNavKey, type NavController } from '../ui/nav/navigator';
+import { pendingStaffPush } from './core/pendingStaffPush';
+
+export { isAccountDeletedErr } from './core/isAccountDeletedErr';
 
 /** What the customer side reads of a stored staff session. */
 export interface StaffSessionInfo {
@@ -10,29 +17,63 @@ export interface StaffSessionInfo {
   readonly token: string;
 }
 
-/** The stored staff session, or undefined when there is none (DevAuthStore.loadSession). */
+const store = () => import('./core/devAuthStore').then((m) => m.DevAuthStore);
+
+const DevEntryView = lazyView<{ baseUrl: string; installId: string }>(() => import('./core/DevEntry').then((m) => ({ default: m.DevEntry })));
+const DevAuthPageView = lazyView<{ baseUrl: string; installId: string }>(() => import('./core/devAuthPageRoute').then((m) => ({ default: m.DevAuthPageRoute })));
+
+/** The stored staff session, or undefined when there is none (DevAuthStore.loadSession); a store failure fails. */
 export async function loadStaffSession(): Promise<StaffSessionInfo | undefined> {
-  return undefined;
+  return (await store()).loadSession();
 }
 
 /** End of the staff login lock of an install, ms since the epoch; 0 when none (DevAuthStore.lockUntilMs). */
-export async function staffLockUntilMs(_installId: string): Promise<number> {
-  return 0;
+export async function staffLockUntilMs(installId: string): Promise<number> {
+  return (await store()).lockUntilMs(installId);
 }
 
 /** Opens the staff login page as a full page (DevAuthPage); ends without a result. */
-export async function openDevAuthPage(_nav: NavController, _params: { installId: string }): Promise<void> {}
+export async function openDevAuthPage(nav: NavController, params: { installId: string }): Promise<void> {
+  const baseUrl = settings.serverBaseUrl;
+  await nav.push({ kind: 'page', name: 'staff-login', build: () => createElement(DevAuthPageView, { installId: params.installId, baseUrl }) });
+}
 
 /** Replaces the whole navigation stack with the staff entry (DevEntry). */
-export async function openStaffEntryAsOnlyRoute(_nav: NavController, _params: { installId: string }): Promise<void> {}
+export async function openStaffEntryAsOnlyRoute(nav: NavController, params: { installId: string }): Promise<void> {
+  const baseUrl = settings.serverBaseUrl;
+  void nav.pushAndRemoveUntil(
+    { kind: 'page', name: 'staff-entry', build: () => createElement(DevEntryView, { baseUrl, installId: params.installId }) },
+    () => false,
+  );
+}
 
 /** The staff area's pending notification intent, held in memory (pendingStaffPush). */
-export function setPendingStaffPush(_intent: Record<string, string> | undefined): void {}
-
-/** True when the failure's text, in lower case, contains "account_deleted". */
-export function isAccountDeletedErr(e: unknown): boolean {
-  return String(e).toLowerCase().includes('account_deleted');
+export function setPendingStaffPush(intent: Readonly<Record<string, unknown>> | undefined): void {
+  pendingStaffPush.set(intent);
 }
 
 /** Clears the staff session and replaces the stack with the account-deleted page. */
-export async function handleAccountDeleted(_nav: NavController, _mounted: () => boolean): Promise<void> {}
+export async function handleAccountDeleted(nav: NavController, mounted: () => boolean): Promise<void> {
+  const m = await import('./core/accountDeleted');
+  await m.handleAccountDeleted(nav, mounted);
+}
+
+/**
+ * End-to-end tests only: when the page sets `window.__shopE2E = true` before
+ * the app starts (Playwright's init script), `window.__shopStaffDoor` opens
+ * the staff login or the staff entry, standing in for the customer profile's
+ * hidden gesture and a staff notification tap. Nothing in the app or on a
+ * phone sets the flag, so nothing is installed there.
+ */
+export function installStaffTestDoor(): void {
+  const w = globalThis as { __shopE2E?: unknown; __shopStaffDoor?: unknown };
+  if (w.__shopE2E !== true) return;
+  const nav = (): NavController => {
+    if (!appNavKey.current) throw new Error('no navigator yet');
+    return appNavKey.current;
+  };
+  w.__shopStaffDoor = {
+    openLogin: (installId: string) => void openDevAuthPage(nav(), { installId }),
+    openEntry: (installId: string) => void openStaffEntryAsOnlyRoute(nav(), { installId }),
+  };
+}

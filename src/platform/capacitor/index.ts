@@ -4,6 +4,7 @@ import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
 import { CapacitorLocalNotifications, CapacitorPush } from './notifications';
 import { CapacitorTiles } from './tiles';
+import { CapacitorSecureStore } from './secureStore';
 
 export function installCapacitorPlatform(): void {
   installPlatform({
@@ -15,5 +16,6 @@ export function installCapacitorPlatform(): void {
     localNotifications: new CapacitorLocalNotifications(),
     push: new CapacitorPush(),
     tiles: new CapacitorTiles(),
+    secure: new CapacitorSecureStore(),
   });
 }

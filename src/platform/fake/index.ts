@@ -4,6 +4,7 @@ import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
 import { FakeLocalNotifications, FakePush } from './notifications';
 import { FakeTiles } from './tiles';
+import { FakeSecureStore } from './secureStore';
 
 export interface FakePlatform extends Platform {
   kv: FakeKv;
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   push: FakePush;
   tiles: FakeTiles;
+  secure: FakeSecureStore;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -27,6 +29,7 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     localNotifications: new FakeLocalNotifications(),
     push: new FakePush(),
     tiles: new FakeTiles(),
+    secure: new FakeSecureStore(),
   };
   installPlatform(p);
   return p;

@@ -1,0 +1,20 @@
+// The failure that the staff clients raise themselves: a message taken from
+// the reply or one of the fixed texts. Shown as "Exception: " and the message,
+// or "Exception" alone when there is none.
+import { jsonText, type JsonValue } from '../../lib/json';
+
+export class DevApiError extends Error {
+  /** The reply's own value when the message came from a reply field. */
+  readonly value: JsonValue | undefined;
+
+  constructor(message?: string | JsonValue) {
+    const text = message === undefined ? '' : typeof message === 'string' ? message : jsonText(message);
+    super(text);
+    this.name = 'DevApiError';
+    this.value = message;
+  }
+
+  override toString(): string {
+    return this.message === '' ? 'Exception' : `Exception: ${this.message}`;
+  }
+}
