@@ -59,7 +59,7 @@ const STAFF_BUT_COURIER: readonly StaffRole[] = ['sys_admin', 'admin', 'support'
 
 /** A list of texts from a JSON list, or from the indexed fields key[0], key[1] of a form. */
 function textList(src: unknown, key: string): string[] | undefined {
-  const v = value(src, key);
+  const v = typeof src === 'object' && src !== null ? (src as Record<string, unknown>)[key] : undefined;
   if (Array.isArray(v)) return v.filter((e): e is string | number => typeof e === 'string' || typeof e === 'number').map(String);
   if (typeof src !== 'object' || src === null) return undefined;
   const re = new RegExp(`^${key}\\[(\\d{1,4})\\]$`);
@@ -165,7 +165,7 @@ function productFields(b: unknown): Record<string, unknown> | string {
     image: text(b, 'image_full'),
     image_thumb: text(b, 'image_thumb'),
     pay_url: text(b, 'pay_url'),
-    areas: Array.isArray(value(b, 'areas')) ? value(b, 'areas') : [],
+    areas: textList(b, 'areas') ?? [],
     discounts: Array.isArray(discounts) ? discounts : [],
   };
   if (region !== '') out['region'] = region;
