@@ -8,6 +8,8 @@ import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes, staffByPushTokenList } from './routes/push';
 import { registerTileRoutes } from './routes/tiles';
 import { registerStaffRoutes } from './routes/staff';
+import { registerStaffAdminRoutes } from './routes/staffAdmin';
+import { registerChatRoutes } from './routes/chat';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -122,6 +124,8 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   });
   registerTileRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
+  registerStaffAdminRoutes(app, () => standIn.state);
+  registerChatRoutes(app, () => standIn.state);
   registerCourierRoutes(app, () => standIn.state);
 
   return standIn;

@@ -1,4 +1,6 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
+import { createAdminState, type AdminState } from './adminState';
+import { createChatState, type ChatState } from './chatState';
 import { createCourierState, type CourierState } from './courierState';
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
@@ -11,6 +13,8 @@ export interface ShopState {
   push: PushState;
   staff: StaffState;
   courier: CourierState;
+  admin: AdminState;
+  chat: ChatState;
 }
 
 export function createShopState(): ShopState {
@@ -20,5 +24,7 @@ export function createShopState(): ShopState {
     push: createPushState(),
     staff: createStaffState(),
     courier: createCourierState(),
+    admin: createAdminState(),
+    chat: createChatState(),
   };
 }
