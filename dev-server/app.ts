@@ -5,6 +5,7 @@ import { Faults, type FaultRule } from './faults';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes } from './routes/push';
+import { registerTileRoutes } from './routes/tiles';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -111,6 +112,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerCustomerRoutes(app, () => standIn.state);
   registerDeliveryRoutes(app, () => standIn.state);
   registerPushRoutes(app, () => standIn.state);
+  registerTileRoutes(app);
 
   return standIn;
 }

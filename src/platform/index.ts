@@ -4,6 +4,7 @@ import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import type { LocalNotifications, Push } from './notifications';
 import { Prefs, type KeyValueBackend } from './prefs';
+import type { TileFetcher } from './tiles';
 
 export interface Platform {
   kv: KeyValueBackend;
@@ -13,6 +14,7 @@ export interface Platform {
   backButton: BackButton;
   localNotifications: LocalNotifications;
   push: Push;
+  tiles: TileFetcher;
 }
 
 let current: Platform | undefined;

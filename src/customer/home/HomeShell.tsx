@@ -15,6 +15,7 @@ import { ProductsPage } from '../catalogue/ProductsPage';
 import { CART_BUTTON, cartButtonLeft, pillWidth } from '../catalogue/catalogueLayout';
 import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
+import { settings } from '../../config/settings';
 import { HomeTabs } from './homeTabs';
 import { shellKey } from './shellKey';
 
@@ -103,6 +104,10 @@ export function HomeShell({ repo, geo: startGeo }: { repo: DataRepository; geo: 
       if (mounted()) showSnack(errorText(e));
     }
   };
+
+  useEffect(() => {
+    if (settings.testHooks) void import('../mappicker/pickerTestHook').then((m) => m.exposePickerForTests());
+  }, []);
 
   // Tab requests from the notification routing; one made before the shell started is not acted on.
   useEffect(() => {

@@ -1,7 +1,11 @@
-// The full-screen map point picker. Interim face: the picker arrives with its
-// own screen; until then it returns no point.
+// The full-screen map point picker, opened as a page of its own chunk (the
+// map library comes with it).
 import type { LatLng } from '../../geo/latLng';
+import { lazyView } from '../../ui/nav/lazyView';
 import type { NavController } from '../../ui/nav/navigator';
+import type { PickMapPointPageProps } from './PickMapPointPage';
+
+const PickMapPointPage = lazyView<PickMapPointPageProps>(() => import('./PickMapPointPage').then((m) => ({ default: m.PickMapPointPage })));
 
 export interface PickMapPointParams {
   /** Where the marker and the map start (32.0853, 34.7818 when the opener has no point). */
@@ -10,6 +14,10 @@ export interface PickMapPointParams {
 }
 
 /** Opens the picker as a page; yields the accepted point, or undefined when left without one. */
-export async function openPickMapPoint(_nav: NavController, _params: PickMapPointParams): Promise<LatLng | undefined> {
-  return undefined;
+export function openPickMapPoint(nav: NavController, params: PickMapPointParams): Promise<LatLng | undefined> {
+  return nav.push<LatLng>({
+    kind: 'page',
+    name: 'pick-map-point',
+    build: () => <PickMapPointPage start={params.start} title={params.title} />,
+  });
 }

@@ -3,6 +3,7 @@ import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
 import { CapacitorLocalNotifications, CapacitorPush } from './notifications';
+import { CapacitorTiles } from './tiles';
 
 export function installCapacitorPlatform(): void {
   installPlatform({
@@ -13,5 +14,6 @@ export function installCapacitorPlatform(): void {
     backButton: new CapacitorBackButton(),
     localNotifications: new CapacitorLocalNotifications(),
     push: new CapacitorPush(),
+    tiles: new CapacitorTiles(),
   });
 }

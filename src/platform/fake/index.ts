@@ -3,6 +3,7 @@ import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
 import { FakeLocalNotifications, FakePush } from './notifications';
+import { FakeTiles } from './tiles';
 
 export interface FakePlatform extends Platform {
   kv: FakeKv;
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   localNotifications: FakeLocalNotifications;
   push: FakePush;
+  tiles: FakeTiles;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -24,6 +26,7 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     backButton: new FakeBackButton(),
     localNotifications: new FakeLocalNotifications(),
     push: new FakePush(),
+    tiles: new FakeTiles(),
   };
   installPlatform(p);
   return p;
