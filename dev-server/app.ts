@@ -5,6 +5,7 @@ import { Faults, type FaultRule } from './faults';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes } from './routes/push';
+import { registerRouteRoutes } from './routes/route';
 import { registerTileRoutes } from './routes/tiles';
 import { createShopState, type ShopState } from './state';
 
@@ -113,6 +114,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerDeliveryRoutes(app, () => standIn.state);
   registerPushRoutes(app, () => standIn.state);
   registerTileRoutes(app);
+  registerRouteRoutes(app);
 
   return standIn;
 }
