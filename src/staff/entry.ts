@@ -36,3 +36,8 @@ export function isAccountDeletedErr(e: unknown): boolean {
 
 /** Clears the staff session and replaces the stack with the account-deleted page. */
 export async function handleAccountDeleted(_nav: NavController, _mounted: () => boolean): Promise<void> {}
+
+/** Builds for the local stand-in only: exposes the navigation overlay to the end-to-end tests. */
+export function exposeStaffTestHooks(): void {
+  void import('./courier/navMapTestHook').then((m) => m.exposeNavMapForTests());
+}
