@@ -3,6 +3,7 @@
 // with the pause after a drag, and the full-screen page. No staff screen shows
 // the overlay yet, so the tests open it through the test hook of a build for
 // the local stand-in, on a page that plays the delivery card's part.
+import { inflateSync } from 'node:zlib';
 import { expect, test, type Page } from './fixtures';
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
@@ -37,6 +38,34 @@ async function courierOffset(page: Page, scope = page.getByTestId('nav-map-test-
   const map = (await scope.locator('.leaflet-container').boundingBox())!;
   const m = (await scope.locator('.nav-map-courier').boundingBox())!;
   return { dx: m.x + m.width / 2 - (map.x + map.width / 2), dy: m.y + m.height / 2 - (map.y + map.height / 2) };
+}
+
+/** The colour of one CSS pixel of the screen. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len));
+    at += len + 12;
+  }
+  // One pixel in one row: whatever the row filter, the bytes after it are the pixel.
+  return [...inflateSync(Buffer.concat(idat)).subarray(1, 4)];
+}
+
+/** A pixel once its tile has loaded and faded in: the same colour twice, 150 ms apart. */
+async function steadyPixel(page: Page, x: number, y: number): Promise<number[]> {
+  await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  let last = await pixel(page, x, y);
+  await expect
+    .poll(async () => {
+      const now = await pixel(page, x, y);
+      const same = now.every((c, i) => c === last[i]);
+      last = now;
+      return same;
+    }, { intervals: [150] })
+    .toBe(true);
+  return last;
 }
 
 const centred = async (page: Page) => {
@@ -74,8 +103,14 @@ test('the map stays dimmed until the route arrives, then draws the 5 px blue lin
     expect(b.y + b.height).toBeLessThanOrEqual(map.y + map.height);
   }
 
+  // The cover darkens the map under it by 18 %.
+  const spot = { x: map.x + map.width * 0.8, y: map.y + map.height * 0.85 };
+  const dimmed = await steadyPixel(page, spot.x, spot.y);
+
   // The reply removes the cover and draws the line along it.
   await expect(cover).toHaveCount(0, { timeout: 5000 });
+  const clear = await steadyPixel(page, spot.x, spot.y);
+  for (let i = 0; i < 3; i++) expect(Math.abs(dimmed[i]! - clear[i]! * 0.82)).toBeLessThan(4);
   const line = page.locator('.leaflet-overlay-pane path');
   await expect(line).toHaveCount(1);
   await expect(line).toHaveAttribute('stroke', '#2196F3');
@@ -121,7 +156,17 @@ test('following moves the camera to the courier, but not within five seconds of 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height * 0.7 - 40, { steps: 8 });
   await page.mouse.up();
-  await expect.poll(() => centred(page)).toBe(false);
+  // The glide after the drag ends before the clock moves on (its end counts as part of the gesture).
+  let before = await courierOffset(page);
+  await expect
+    .poll(async () => {
+      const now = await courierOffset(page);
+      const still = now.dx === before.dx && now.dy === before.dy;
+      before = now;
+      return still;
+    }, { intervals: [250] })
+    .toBe(true);
+  expect(await centred(page)).toBe(false);
   await page.clock.fastForward(4_000);
   await update(page, { myLat: 32.086, myLng: 34.786 });
   // The marker moved with its point; the camera did not.

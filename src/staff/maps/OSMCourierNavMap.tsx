@@ -175,7 +175,8 @@ export function OSMCourierNavMap({ courier, destination, route, follow, loading,
   const line = useMemo(() => route.map(_toLL), [route]);
   return (
     <Box data-testid="nav-map" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate', bgcolor: '#ddd' }}>
-      <MapContainer center={startCentre} zoom={NAV_START_ZOOM} zoomControl={false} attributionControl={false} style={{ position: 'absolute', inset: 0 }}>
+      {/* A stacking context of its own, so that the cover below lies over the map's panes. */}
+      <MapContainer center={startCentre} zoom={NAV_START_ZOOM} zoomControl={false} attributionControl={false} style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
         <MapTiles clientId={settings.tileClientIdNav} />
         {line.length > 0 && <Polyline positions={line} pathOptions={ROUTE_LINE_STYLE} interactive={false} />}
         <Marker position={_toLL(courier)} icon={courierIcon} interactive={false} keyboard={false} />
