@@ -22,10 +22,11 @@ interface Values {
   follow?: boolean;
 }
 
-async function openOverlay(page: Page, shop: ShopFixture, values: Values & { destinationGeo: string }): Promise<void> {
+async function openOverlay(page: Page, shop: ShopFixture, values: Values & { destinationGeo: string }, beforeOpen?: () => void): Promise<void> {
   await shop.open({ prefs: en });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => typeof (window as { __navMapTest?: unknown }).__navMapTest === 'object');
+  beforeOpen?.();
   await page.evaluate((v) => (window as unknown as { __navMapTest: { open(v: Values): Promise<void> } }).__navMapTest.open(v), values);
   await expect(page.getByTestId('nav-map-test-page')).toBeVisible();
 }
@@ -80,7 +81,8 @@ test('the map stays dimmed until the route arrives, then draws the 5 px blue lin
     if (m) chunks.push(m[1]!);
   });
   shop.server.faults.add({ path: ROUTE_PATH, delayMs: 1500, times: 1 });
-  await openOverlay(page, shop, { destinationGeo: DEST, myLat: COURIER.lat, myLng: COURIER.lng, accuracy: 12 });
+  // The map and the overlay are not part of the customer's load, not even with the test hook.
+  await openOverlay(page, shop, { destinationGeo: DEST, myLat: COURIER.lat, myLng: COURIER.lng, accuracy: 12 }, () => expect(chunks).toEqual([]));
   expect(chunks.sort()).toEqual(['NavMapTestPage', 'OSMCourierNavMap']);
 
   // While the route is asked for: the cover with its spinner, no line, no route texts.
