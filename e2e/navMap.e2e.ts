@@ -221,6 +221,13 @@ test('without a longitude the courier marker stands on the destination; an unrea
   expect(Math.abs(courier.y - dest.y)).toBeLessThan(1);
   // No courier position: no route is asked for, and the map stays dimmed.
   await expect(page.getByTestId('nav-map-loading')).toBeVisible();
+  // The cover lets a drag through to the map.
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + box.height - 100);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 180, box.y + box.height - 160, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => (await page.locator('.nav-map-destination').boundingBox())!.x - dest.x).toBeGreaterThan(40);
 
   await update(page, { destinationGeo: 'Herzl St 1' });
   await expect(page.getByText('No GEO')).toBeVisible();
