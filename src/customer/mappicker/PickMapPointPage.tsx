@@ -146,7 +146,7 @@ export function PickMapPointPage({ start, title }: PickMapPointPageProps) {
               </IconButton>
             </Tooltip>
           )}
-          <Button color="primary" disabled={!enabled} onClick={choose} sx={{ fontWeight: 700, color: 'primary.main' }}>
+          <Button color="primary" disabled={!enabled} onClick={choose} sx={{ fontWeight: 700, color: 'primary.main', textTransform: 'none' }}>
             OK
           </Button>
         </Toolbar>
@@ -210,7 +210,7 @@ export function PickMapPointPage({ start, title }: PickMapPointPageProps) {
           <Typography data-testid="pick-point" sx={{ flex: 1, fontWeight: 700, fontSize: 14 }} noWrap>
             {`${selected.lat.toFixed(6)}, ${selected.lng.toFixed(6)}`}
           </Typography>
-          <Button variant="contained" disabled={!enabled} onClick={choose} startIcon={<MdiIcon path={mdiCheck} />}>
+          <Button variant="contained" disabled={!enabled} onClick={choose} startIcon={<MdiIcon path={mdiCheck} />} sx={{ textTransform: 'none' }}>
             {tr(lang, 'בחר', 'Выбрать', 'Choose')}
           </Button>
         </Paper>
