@@ -1,4 +1,5 @@
 import Dialog from '@mui/material/Dialog';
+import Modal from '@mui/material/Modal';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useCallback } from 'react';
@@ -130,7 +131,7 @@ export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appW
     <NavContext.Provider value={nav}>
       {entries.map((e, i) => {
         if (e.route.kind === 'page') {
-          return (
+          const page = (
             <div
               key={e.id}
               data-route={e.route.name}
@@ -144,6 +145,17 @@ export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appW
             >
               <RouteContent entry={e} />
             </div>
+          );
+          // Sheets and dialogs are drawn in layers above the app; a page pushed
+          // over one (the map picker from the buy sheet, the staff login from the
+          // profile) gets a full-screen layer of its own above them, which also
+          // takes the focus and the screen reader from the sheet beneath.
+          const overLayer = entries.slice(0, i).some((b) => b.route.kind !== 'page');
+          if (!overLayer) return page;
+          return (
+            <Modal key={e.id} open hideBackdrop disableScrollLock>
+              {page}
+            </Modal>
           );
         }
         if (e.route.kind === 'sheet') return <SheetRoute key={e.id} entry={e} nav={nav} />;

@@ -53,6 +53,21 @@ describe('navigator', () => {
     expect(nav().entries).toHaveLength(1);
   });
 
+  it('draws a page pushed over a sheet above the sheet, and gives the sheet back when it is popped', async () => {
+    render(<NavHost appWide initial={{ kind: 'page', name: 'home', build: () => <p>home</p> }} />);
+    act(() => void nav().push({ kind: 'sheet', name: 'sheet', heightFactor: 0.92, build: () => <Counter /> }));
+    act(() => screen.getByText('count 0').click());
+    act(() => void nav().push({ kind: 'page', name: 'over', build: () => <button>over</button> }));
+    const over = await screen.findByRole('button', { name: 'over' });
+    const sheet = screen.getByText('count 1');
+    // Later in the document at the same layer height: drawn on top; the sheet is hidden from the screen reader.
+    expect(sheet.compareDocumentPosition(over) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
+    act(() => nav().pop());
+    await waitFor(() => expect(screen.queryByText('over')).toBeNull());
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
+  });
+
   it('replaces routes: pushReplacement swaps the top, pushAndRemoveUntil can clear the stack', async () => {
     render(<NavHost appWide initial={{ kind: 'page', name: 'a', build: () => <p>a</p> }} />);
     act(() => void nav().push({ kind: 'page', name: 'b', build: () => <p>b</p> }));
