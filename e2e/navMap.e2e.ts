@@ -23,6 +23,8 @@ interface Values {
 }
 
 async function openOverlay(page: Page, shop: ShopFixture, values: Values & { destinationGeo: string }, beforeOpen?: () => void): Promise<void> {
+  // The app's test hooks are installed only for a page that asks for them.
+  await page.addInitScript(() => ((window as { __shopTestHooks?: unknown }).__shopTestHooks = {}));
   await shop.open({ prefs: en });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => typeof (window as { __navMapTest?: unknown }).__navMapTest === 'object');

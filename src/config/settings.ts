@@ -28,6 +28,4 @@ export const settings = {
   tileClientIdNav: pick('VITE_TILE_CLIENT_ID_NAV', 'shop-app-nav'),
   /** Base of the public map web page that a point links to. */
   mapWebBaseUrl: pick('VITE_MAP_WEB_BASE_URL', `${STAND_IN}/osm`).replace(/\/+$/, ''),
-  /** Test hooks of the end-to-end tests; on by default only in a build for the local stand-in. */
-  testHooks: pick('VITE_TEST_HOOKS', pick('VITE_SERVER_BASE_URL', STAND_IN) === STAND_IN ? '1' : '0') === '1',
 };
