@@ -2,6 +2,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
+import { registerCourierRoutes } from './routes/courier';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes } from './routes/push';
@@ -115,6 +116,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerPushRoutes(app, () => standIn.state);
   registerTileRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
+  registerCourierRoutes(app, () => standIn.state);
 
   return standIn;
 }

@@ -1,4 +1,5 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
+import { createCourierState, type CourierState } from './courierState';
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
 import { createPushState, type PushState } from './pushState';
@@ -9,8 +10,9 @@ export interface ShopState {
   delivery: DeliveryState;
   push: PushState;
   staff: StaffState;
+  courier: CourierState;
 }
 
 export function createShopState(): ShopState {
-  return { customer: createCustomerState(), delivery: createDeliveryState(), push: createPushState(), staff: createStaffState() };
+  return { customer: createCustomerState(), delivery: createDeliveryState(), push: createPushState(), staff: createStaffState(), courier: createCourierState() };
 }
