@@ -1,8 +1,10 @@
 // The registry of platform ports. main.tsx installs the Capacitor set; tests
 // install fakes. Nothing outside platform/ imports a Capacitor plugin.
+import type { Camera } from './camera';
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import type { LocalNotifications, Push } from './notifications';
+import type { Minimize } from './minimize';
 import { Prefs, type KeyValueBackend } from './prefs';
 import type { TileFetcher } from './tiles';
 import type { SecureStore } from './secureStore';
@@ -17,6 +19,8 @@ export interface Platform {
   push: Push;
   tiles: TileFetcher;
   secure: SecureStore;
+  camera: Camera;
+  minimize: Minimize;
 }
 
 let current: Platform | undefined;

@@ -1,9 +1,11 @@
 import { installPlatform } from '../index';
+import { CapacitorCamera } from './camera';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
 import { CapacitorLocalNotifications, CapacitorPush } from './notifications';
 import { CapacitorTiles } from './tiles';
+import { CapacitorMinimize } from './minimize';
 import { CapacitorSecureStore } from './secureStore';
 
 export function installCapacitorPlatform(): void {
@@ -17,5 +19,7 @@ export function installCapacitorPlatform(): void {
     push: new CapacitorPush(),
     tiles: new CapacitorTiles(),
     secure: new CapacitorSecureStore(),
+    camera: new CapacitorCamera(),
+    minimize: new CapacitorMinimize(),
   });
 }

@@ -1,9 +1,11 @@
 import { installPlatform, type Platform } from '../index';
+import { FakeCamera } from './camera';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
 import { FakeLocalNotifications, FakePush } from './notifications';
 import { FakeTiles } from './tiles';
+import { FakeMinimize } from './minimize';
 import { FakeSecureStore } from './secureStore';
 
 export interface FakePlatform extends Platform {
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   tiles: FakeTiles;
   secure: FakeSecureStore;
+  camera: FakeCamera;
+  minimize: FakeMinimize;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -30,6 +34,8 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     push: new FakePush(),
     tiles: new FakeTiles(),
     secure: new FakeSecureStore(),
+    camera: new FakeCamera(),
+    minimize: new FakeMinimize(),
   };
   installPlatform(p);
   return p;
