@@ -124,7 +124,7 @@ test('fourteen taps on the profile header open the staff login page; thirteen do
   await login.getByLabel('CAPTCHA answer').click();
   await page.keyboard.type(String(a! + b!));
   await login.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByTestId('dev-shell-user')).toContainText('courier');
+  await expect(page.getByTestId('dev-shell')).toHaveAttribute('data-role', 'courier');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(UUID);
 });
 
