@@ -9,14 +9,14 @@ const KEYS = ['max_active_orders', 'limit_active', 'max_active', 'maxActive'] as
 
 /**
  * The limit in a statistics reply: from its `stats` object when it has one,
- * else the reply itself; the first present key gives it. A number gives its
+ * else the reply itself; the first key present and not null gives it. A number gives its
  * whole part, a text the whole number it spells; anything else gives 2. A
  * negative limit counts as 0.
  */
 export function readActiveLimit(reply: JsonObject): number {
   const stats = reply['stats'];
   const src: JsonObject = isJsonObject(stats) ? stats : reply;
-  const key = KEYS.find((k) => k in src);
+  const key = KEYS.find((k) => src[k] !== undefined && src[k] !== null);
   if (key === undefined) return DEFAULT_ACTIVE_LIMIT;
   const n = wholeOf(src[key]);
   return n === undefined ? DEFAULT_ACTIVE_LIMIT : Math.max(0, n);
