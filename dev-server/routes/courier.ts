@@ -372,7 +372,7 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     });
   });
 
-  // Test controls: the admin side's assignment, a courier's duty and the self-accept option.
+  // Test controls: the admin side's assignment, a courier's duty, an order held beyond the limit and the self-accept option.
   app.post('/__test/courier/assign', async (req, reply) => {
     const b = (req.body ?? {}) as { order_id?: number; courier?: string; by?: string };
     const s = state();
@@ -391,6 +391,20 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     const d = s.courier.dutyOf(courier.id);
     d.active = b.active ?? d.active;
     d.cities = Array.isArray(b.cities) ? b.cities.map(String) : d.cities;
+    return sendJson(reply, { ok: true });
+  });
+  // A courier holds an order whatever the active-order limit (as when the limit was lowered later).
+  app.post('/__test/courier/hold', async (req, reply) => {
+    const b = (req.body ?? {}) as { order_id?: number; courier?: string; status?: string };
+    const s = state();
+    const courier = s.staff.accountByName(b.courier ?? '');
+    const o = typeof b.order_id === 'number' ? s.customer.orderById(b.order_id) : undefined;
+    if (!o || !courier) return refuse(reply, 'order_id and courier are required');
+    s.courier.take(s.customer, o, courier.id);
+    if (b.status === 'delivering') {
+      s.courier.infoOf(o.id).deliveringAt = timestampText();
+      s.customer.setOrderStatus(o.id, 'delivering');
+    }
     return sendJson(reply, { ok: true });
   });
   app.post('/__test/courier/self_accept', async (req, reply) => {

@@ -106,7 +106,7 @@ export interface CourierResignPageProps {
 }
 
 export const shellScreens = {
-  courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => empty()),
+  courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => empty()),
   courierStats: lazyView<CourierStatsTabProps>(() => empty()),
   products: lazyView<ProductsTabProps>(() => empty()),
