@@ -10,6 +10,7 @@ import { registerTileRoutes } from './routes/tiles';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerChatRoutes } from './routes/chat';
+import { registerRouteRoutes } from './routes/route';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -127,6 +128,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerStaffAdminRoutes(app, () => standIn.state);
   registerChatRoutes(app, () => standIn.state);
   registerCourierRoutes(app, () => standIn.state);
+  registerRouteRoutes(app);
 
   return standIn;
 }

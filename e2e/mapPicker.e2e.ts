@@ -1,7 +1,8 @@
 // The map point picker: taps judged by the zones and the server's delivery
 // check, the fail-open rule, late answers, My location, the tiles from the
-// stand-in and the lazy chunk. No screen opens the picker yet, so the tests
-// open it through the test hook of a build for the local stand-in.
+// stand-in and the lazy chunk. The tests open the picker through the app's
+// test hooks and read the point it hands back; the buy sheet's road to it is
+// in roads.e2e.ts.
 import { LatLng } from '../src/geo/latLng';
 import { resolveZoneByLatLng } from '../src/geo/zoneResolver';
 import { expect, test, type Page } from './fixtures';
@@ -26,16 +27,7 @@ const zoneOf = (p: Point) => resolveZoneByLatLng(new LatLng(p.lat, p.lng)).zone;
 async function openPicker(page: Page, shop: ShopFixture, start: Point, prefs: Record<string, string> = en): Promise<{ result: Promise<[number, number] | null> }> {
   await shop.open({ prefs });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => typeof (window as { __openPickMapPoint?: unknown }).__openPickMapPoint === 'function');
-  const result = page.evaluate(
-    ([lat, lng, title]) =>
-      (window as unknown as { __openPickMapPoint: (a: number, b: number, t: string) => Promise<[number, number] | null> }).__openPickMapPoint(
-        lat,
-        lng,
-        title,
-      ),
-    [start.lat, start.lng, TITLE] as const,
-  );
+  const result = pick(page, start, TITLE);
   await expect(page.getByTestId('pick-map-point')).toBeVisible();
   // A test that leaves the picker open ends its evaluation; that is not a failure.
   result.catch(() => undefined);
@@ -57,6 +49,19 @@ const checkedPoint = (url: string) => {
   return { lat: Number(q.get('lat')), lng: Number(q.get('lng')) };
 };
 
+type Hooks = { openPickMapPoint(lat: number, lng: number, title: string): Promise<[number, number] | null> };
+const pick = (page: Page, start: Point, title: string) =>
+  page.evaluate(
+    ([lat, lng, t]) => (window as unknown as { __shopTestHooks: Hooks }).__shopTestHooks.openPickMapPoint(lat, lng, t),
+    [start.lat, start.lng, title] as const,
+  );
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
+  });
+});
+
 const choose = (page: Page) => page.getByRole('button', { name: 'Choose' });
 const ok = (page: Page) => page.getByRole('button', { name: 'OK', exact: true });
 const status = (page: Page) => page.getByRole('status');
@@ -65,7 +70,8 @@ const json = (body: object) => ({ status: 200, body: JSON.stringify(body), conte
 test('a tap in a served zone is checked after the wait, accepted, and reaches the caller; tiles come from the stand-in in a lazy chunk', async ({ page, shop }) => {
   const chunks: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/PickMapPointPage-[^/]+\.(js|css)$/.test(r.url())) chunks.push(r.url().endsWith('.css') ? 'css' : 'js');
+    // The map stylesheet sits in the chunk of the tile layer once another map shares it.
+    if (/\/assets\/(PickMapPointPage-[^/]+\.(js|css)|MapTiles-[^/]+\.css)$/.test(r.url())) chunks.push(r.url().endsWith('.css') ? 'css' : 'js');
   });
   await shop.open({ prefs: en });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
@@ -134,9 +140,7 @@ test('a point in the sea and a point in shomron are refused without asking the s
   const shomron = { lat: 32.0853, lng: 34.994 };
   expect([zoneOf(edge), zoneOf(shomron)]).toEqual(['center', 'shomron']);
   shop.server.log.length = 0;
-  const again = page.evaluate(() =>
-    (window as unknown as { __openPickMapPoint: (a: number, b: number, t: string) => Promise<unknown> }).__openPickMapPoint(32.0853, 34.988, 'x'),
-  );
+  const again = pick(page, edge, 'x');
   await expect(page.getByTestId('pick-map-point')).toBeVisible();
   await expect.poll(() => checkUrls(shop)).toHaveLength(1);
   await expect(choose(page)).toBeEnabled();

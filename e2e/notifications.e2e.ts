@@ -6,8 +6,8 @@
 // The phone's side is played in the page: the push service's SDK global that
 // the Android adapter talks to, and the browser's Notification, whose click
 // is the user's tap. The home shell's request holder is watched through the
-// app's test hook: the profile sheet is requested (2) and the shell takes the
-// request (back to 0).
+// app's test hooks: the profile sheet is requested (2) and the shell takes the
+// request (back to 0) and opens the sheet.
 import { expect, test, type Page } from './fixtures';
 
 const TEL_AVIV = { lat: 32.0853, lng: 34.7818 };
@@ -102,7 +102,7 @@ const tapNote = (page: Page, index: number) =>
   page.evaluate((i) => (window as unknown as PhoneWindow).__notes[i]!.dispatchEvent(new Event('click')), index);
 const storedIntent = (page: Page) => page.evaluate(() => localStorage.getItem('ShopPrefs.pending_push_intent'));
 
-test('registers at start; a tapped order notification asks the home shell for the profile, a chat one does nothing', async ({ page, shop }) => {
+test('registers at start; a tapped order notification opens the profile sheet, a chat one does nothing', async ({ page, shop }) => {
   await openHome(page, shop);
   await waitForHome(page);
 
@@ -122,6 +122,22 @@ test('registers at start; a tapped order notification asks the home shell for th
   // Requested and taken by the home shell, which opens the profile sheet with it.
   await expect.poll(() => tabs(page)).toEqual([2, 0]);
   expect(await storedIntent(page)).toBeNull();
+  const profile = page.getByTestId('profile-page');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return profile.getByTestId('install-id').textContent();
+      },
+      { intervals: [50] },
+    )
+    .toBe(UUID);
+  await expect(page.locator('[data-route="large-sheet"]')).toHaveCount(1);
+  await profile.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(async () => {
+    await page.clock.runFor(500);
+    return profile.count();
+  }).toBe(0);
 
   await deliver(page, { type: 'chat', thread_id: 't_public', message: 'Hello' });
   await expect.poll(() => notes(page)).toHaveLength(2);

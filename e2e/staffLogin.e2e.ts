@@ -1,7 +1,8 @@
 // The staff login: captcha, the fixed texts of refused attempts, the 24-hour
 // lockout, the stored session, a new start straight to the shell, and logout.
-// The customer profile's hidden gesture and the notification tap are stood in
-// for by the test-only door that the app installs when `__shopE2E` is set.
+// The login page and the staff entry are opened through the app's test hooks,
+// standing in for the profile's hidden gesture and a staff notification tap
+// (both roads themselves are in roads.e2e.ts and notifications.e2e.ts).
 import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
@@ -9,19 +10,19 @@ const UUID = '1700000000000_123456';
 const AUTH = '/api/api_dev_auth.php';
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openLogin(id: string): void; openEntry(id: string): void };
+type Hooks = { openStaffLogin(id: string): void; openStaffEntry(id: string): void };
 
 async function openHome(page: Page, shop: ShopFixture, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript(() => {
-    (window as unknown as { __shopE2E: boolean }).__shopE2E = true;
+    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
   });
   await shop.setPosition(32.0853, 34.7818);
   await shop.open({ prefs: { install_uuid: 's:' + UUID, ...prefs } });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
 }
 
-const door = (page: Page, which: keyof Door) =>
-  page.evaluate(([w, id]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor[w as keyof Door](id!), [which, UUID]);
+const door = (page: Page, which: keyof Hooks) =>
+  page.evaluate(([w, id]) => (window as unknown as { __shopTestHooks: Hooks }).__shopTestHooks[w as keyof Hooks](id!), [which, UUID]);
 
 const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
@@ -43,7 +44,7 @@ const stamp = (ms: number) => {
 test('the login page shows the captcha and refuses empty fields and a missing answer with its texts', async ({ page, shop }) => {
   await openHome(page, shop);
   shop.server.faults.add({ path: AUTH, status: 500, body: '<html>down</html>', contentType: 'text/html', times: 1 });
-  await door(page, 'openLogin');
+  await door(page, 'openStaffLogin');
   await expect(page.getByRole('heading', { name: 'איזור אישי' })).toBeVisible();
   const error = page.getByRole('alert');
   await expect(error).toHaveText('Exception: Bad response (HTML)');
@@ -70,7 +71,7 @@ test('the login page shows the captcha and refuses empty fields and a missing an
 
 test('three failed attempts lock the install for 24 hours; the count stays while locked', async ({ page, shop }) => {
   await openHome(page, shop);
-  await door(page, 'openLogin');
+  await door(page, 'openStaffLogin');
   const error = page.getByRole('alert');
   const login = page.getByRole('button', { name: 'LOGIN' });
   for (let i = 1; i <= 3; i++) {
@@ -97,7 +98,7 @@ test('three failed attempts lock the install for 24 hours; the count stays while
 
 test('a good login keeps the session; a new start goes straight to the shell; logout clears every key', async ({ page, shop }) => {
   await openHome(page, shop, { php_cookie: 's:PHPSESSID=abc' });
-  await door(page, 'openLogin');
+  await door(page, 'openStaffLogin');
   await fill(page, 'courier', staffPasswords().get('courier')!);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByTestId('dev-shell-user')).toContainText('courier');
@@ -126,14 +127,14 @@ test('a good login keeps the session; a new start goes straight to the shell; lo
   expect(Object.keys(after).filter((k) => /dev_sess_|php_cookie/.test(k))).toEqual([]);
 
   // Sign in again, then start anew: the entry goes straight to the shell.
-  await door(page, 'openLogin');
+  await door(page, 'openStaffLogin');
   await fill(page, 'courier', staffPasswords().get('courier')!);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByTestId('dev-shell')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
   const before = shop.server.log.filter((r) => r.url.startsWith(AUTH)).length;
-  await door(page, 'openEntry');
+  await door(page, 'openStaffEntry');
   await expect(page.getByTestId('dev-shell-user')).toContainText('courier');
   expect(shop.server.log.filter((r) => r.url.startsWith(AUTH)).length).toBe(before);
 
@@ -148,9 +149,14 @@ test('a good login keeps the session; a new start goes straight to the shell; lo
   expect(Object.keys(after).filter((k) => /dev_sess_|php_cookie/.test(k))).toEqual([]);
 });
 
-test('without the test flag the app installs no door', async ({ page, shop }) => {
+test('without the hooks object of the page the app loads no test hooks and puts nothing on the window', async ({ page, shop }) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/testHookSet-[^/]+\.js$/.test(r.url())) chunks.push(r.url());
+  });
   await shop.setPosition(32.0853, 34.7818);
   await shop.open();
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => '__shopStaffDoor' in window)).toBe(false);
+  expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__shop')))).toEqual([]);
+  expect(chunks).toEqual([]);
 });

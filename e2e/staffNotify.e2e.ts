@@ -7,18 +7,18 @@ import { expect, test, type Page } from './fixtures';
 
 const UUID = '1700000000000_123456';
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openLogin(id: string): void };
+type Door = { openStaffLogin(id: string): void };
 
 async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript(() => {
-    (window as unknown as { __shopE2E: boolean }).__shopE2E = true;
+    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
   });
   await shop.setPosition(32.0853, 34.7818);
   await shop.open({
     prefs: { install_uuid: 's:' + UUID, pushy_install_uuid: 's:' + UUID, pushy_device_token: 's:device-1', ...prefs },
   });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor.openLogin(id), UUID);
+  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffLogin(id), UUID);
   const q = await page.getByText(/^CAPTCHA: \d/).textContent();
   const [a, b] = q!.match(/\d+/g)!.map(Number);
   await page.getByLabel('Login').fill(login);

@@ -2,17 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { handlePushTap } from './app/pushDeeplink';
-import { exposeTestHooks } from './app/testHooks';
+import { installTestHooks } from './app/testHooks';
 import { installCapacitorPlatform } from './platform/capacitor';
-import { installStaffTestDoor } from './staff/entry';
 import { LocalNotify } from './ui/notify/localNotify';
 
 const INIT_WAIT_MS = 4000;
 
 async function main(): Promise<void> {
   installCapacitorPlatform();
-  exposeTestHooks();
-  installStaffTestDoor();
+  await installTestHooks();
   // The root is shown once the permission question has been answered. A
   // browser may leave its prompt pending for ever, so the first screen waits
   // at most a few seconds; the set-up goes on behind it.

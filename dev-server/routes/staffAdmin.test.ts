@@ -54,7 +54,7 @@ async function call([method, url, payload]: Route, token?: string) {
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(payload ? { payload } : {}),
   });
-  return { status: r.statusCode, body: r.json() as { ok: boolean; error?: string } };
+  return { status: r.statusCode, body: r.json<{ ok: boolean; error?: string }>() };
 }
 
 describe('the bearer token and the roles', () => {

@@ -188,7 +188,7 @@ const int = (v: unknown, fallback: number): number => {
 
 /** Applies a system admin's settings object; keys it does not name keep their value. */
 function applySettings(cur: SystemSettings, b: Record<string, unknown>): SystemSettings {
-  const t = (k: string, d: string) => (typeof b[k] === 'string' ? (b[k] as string) : d);
+  const t = (k: string, d: string) => (typeof b[k] === 'string' ? (b[k]) : d);
   const obj = (k: string) => (typeof b[k] === 'object' && b[k] !== null ? (b[k] as Record<string, unknown>) : undefined);
   const paypal = obj('paypal');
   const maint = obj('maintenance');

@@ -1,9 +1,16 @@
-// An end-to-end test that defines `window.__shopTestHooks` before the app
-// loads gets the home shell's request holder there, to watch the requests a
-// notification tap makes. Without that object nothing is exposed.
-import { HomeTabs } from '../customer/home/homeTabs';
+// End-to-end tests only. A page that defines the object
+// `window.__shopTestHooks` before the app starts (Playwright's init script)
+// gets the app's test hooks put on it; nothing in the app or on a phone
+// defines it, so nothing is installed there and the hooks' own module is
+// never loaded.
+import type { ShopTestHooks } from './testHookSet';
 
-export function exposeTestHooks(): void {
+export type { ShopTestHooks };
+
+/** Fills the page's test hooks object when there is one; call before the root is shown. */
+export async function installTestHooks(): Promise<void> {
   const hooks = (window as { __shopTestHooks?: unknown }).__shopTestHooks;
-  if (typeof hooks === 'object' && hooks !== null) (hooks as { homeTabs?: unknown }).homeTabs = HomeTabs.tab;
+  if (typeof hooks !== 'object' || hooks === null) return;
+  const m = await import('./testHookSet');
+  m.fillTestHooks(hooks);
 }

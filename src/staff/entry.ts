@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { settings } from '../config/settings';
 import { lazyView } from '../ui/nav/lazyView';
-import { appNavKey, type NavController } from '../ui/nav/navigator';
+import type { NavController } from '../ui/nav/navigator';
 import { pendingStaffPush } from './core/pendingStaffPush';
 
 export { isAccountDeletedErr } from './core/isAccountDeletedErr';
@@ -58,22 +58,7 @@ export async function handleAccountDeleted(nav: NavController, mounted: () => bo
   await m.handleAccountDeleted(nav, mounted);
 }
 
-/**
- * End-to-end tests only: when the page sets `window.__shopE2E = true` before
- * the app starts (Playwright's init script), `window.__shopStaffDoor` opens
- * the staff login or the staff entry, standing in for the customer profile's
- * hidden gesture and a staff notification tap. Nothing in the app or on a
- * phone sets the flag, so nothing is installed there.
- */
-export function installStaffTestDoor(): void {
-  const w = globalThis as { __shopE2E?: unknown; __shopStaffDoor?: unknown };
-  if (w.__shopE2E !== true) return;
-  const nav = (): NavController => {
-    if (!appNavKey.current) throw new Error('no navigator yet');
-    return appNavKey.current;
-  };
-  w.__shopStaffDoor = {
-    openLogin: (installId: string) => void openDevAuthPage(nav(), { installId }),
-    openEntry: (installId: string) => void openStaffEntryAsOnlyRoute(nav(), { installId }),
-  };
+/** End-to-end tests only, through the app's test hooks: exposes the navigation overlay. */
+export function exposeStaffTestHooks(): void {
+  void import('./courier/navMapTestHook').then((m) => m.exposeNavMapForTests());
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { LinkFormatError, openExternalLink } from './openLink';
+import { LinkFormatError, openExternalLink, tryOpenExternalLink } from './openLink';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -35,5 +35,15 @@ describe('opening a link from the server', () => {
     await expect(openExternalLink('not a link')).rejects.toBeInstanceOf(LinkFormatError);
     await expect(openExternalLink('')).rejects.toBeInstanceOf(LinkFormatError);
     expect(p.launcher.asked).toHaveLength(1);
+  });
+
+  it('the quiet form gives false for a malformed link or a failing launcher, and opens the checked address', async () => {
+    expect(await tryOpenExternalLink('not a link')).toBe(false);
+    expect(p.launcher.asked).toEqual([]);
+    expect(await tryOpenExternalLink('  https://t.me/a b  ')).toBe(true);
+    expect(p.launcher.opened).toEqual(['https://t.me/a%20b']);
+    p.launcher.canOpen = () => Promise.reject(new Error('plugin gone'));
+    expect(await tryOpenExternalLink('https://t.me/x')).toBe(false);
+    await expect(openExternalLink('https://t.me/x')).rejects.toThrow('plugin gone');
   });
 });

@@ -30,15 +30,24 @@ export function isAllowedLink(url: URL): boolean {
 
 /**
  * Asks the platform whether the link can be opened and opens it in an
- * external application only then. Completes with whether it was handed to the
- * launcher; a link of another scheme or one the platform refuses gives false.
- * A link that is not a well-formed address raises `LinkFormatError`.
+ * external application only then. The address handed over is the parsed one,
+ * so what was checked is what opens. Completes with whether the launcher
+ * opened it; a link of another scheme or one the platform refuses gives
+ * false. A link that is not a well-formed address raises `LinkFormatError`.
  */
 export async function openExternalLink(link: string): Promise<boolean> {
   const url = parseLink(link);
   if (!isAllowedLink(url)) return false;
   const launcher = platform().launcher;
   if (!(await launcher.canOpen(url.href))) return false;
-  await launcher.open(url.href);
-  return true;
+  return launcher.open(url.href);
+}
+
+/** As `openExternalLink`, for controls that show nothing on failure: a malformed link or a launcher failure gives false. */
+export async function tryOpenExternalLink(link: string): Promise<boolean> {
+  try {
+    return await openExternalLink(link);
+  } catch {
+    return false;
+  }
 }

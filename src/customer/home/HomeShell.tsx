@@ -16,7 +16,6 @@ import { ProductsPage } from '../catalogue/ProductsPage';
 import { CART_BUTTON, cartButtonLeft, pillWidth } from '../catalogue/catalogueLayout';
 import type { DataRepository } from '../../geo/dataRepository';
 import { useAppState } from '../state/appScope';
-import { settings } from '../../config/settings';
 import { searchSheetPage } from '../search/searchSheet';
 import { profileSheetPage } from '../profile/openProfile';
 import { HomeTabs } from './homeTabs';
@@ -111,10 +110,6 @@ export function HomeShell({ repo, geo: startGeo }: { repo: DataRepository; geo: 
       if (mounted()) showSnack(errorText(e));
     }
   };
-
-  useEffect(() => {
-    if (settings.testHooks) void import('../mappicker/pickerTestHook').then((m) => m.exposePickerForTests());
-  }, []);
 
   // Tab requests from the notification routing; one made before the shell started is not acted on.
   useEffect(() => {

@@ -11,12 +11,13 @@ import type { JsonObject } from '../../lib/json';
 import { tr, type AppLang } from '../../lib/tr';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav } from '../../ui/nav/NavHost';
+import { tryOpenExternalLink } from '../../ui/openLink';
 import { showSnack } from '../../ui/snack';
 import { handleAccountDeleted, isAccountDeletedErr } from '../../staff/entry';
 import { ApiService } from '../api/apiService';
 import { AppConfig } from '../api/appConfig';
 import { askConfirmReceived, _showImageZoom } from './orderDialogs';
-import { openLinkSafe, openMapSmart } from './openLinkSafe';
+import { openMapSmart } from './openMapSmart';
 import { _has, _s, deliveryPointText, isDelivered, isTgLinked, orDash } from './orderFields';
 
 const GREEN = '#4CAF50';
@@ -83,7 +84,7 @@ export function ActiveOrderView({ order, installId, lang, reload, shown }: Activ
 
   const linkTelegram = () => {
     const tgLink = _s(order, 'tg_link');
-    void openLinkSafe(tgLink !== '' ? tgLink : AppConfig.tgBotUri());
+    void tryOpenExternalLink(tgLink !== '' ? tgLink : AppConfig.tgBotUri());
   };
 
   const confirm = async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
 import { parseJson, type JsonObject } from '../../lib/json';
 import { installFakePlatform } from '../../platform/fake';
-import { mapPointAddress, openLinkSafe, openMapSmart, safeLink } from './openLinkSafe';
+import { tryOpenExternalLink } from '../../ui/openLink';
+import { mapPointAddress, openMapSmart } from './openMapSmart';
 import { _has, _s, deliveryPointText, isDelivered, isTgLinked, orDash } from './orderFields';
 
 const order = (json: string) => parseJson(json) as JsonObject;
@@ -69,7 +70,7 @@ describe('links', () => {
 
   it.each([
     ['https://t.me/bot?start=1', true],
-    ['http://127.0.0.1/x', true],
+    [' http://127.0.0.1/x ', true],
     ['tg://resolve?domain=shop', true],
     ['geo:32.08,34.78', true],
     ['javascript:alert(1)', false],
@@ -77,18 +78,17 @@ describe('links', () => {
     ['file:///data/data/app/secret', false],
     ['tel:+972500000000', false],
     ['not a url', false],
-  ])('%s may be opened: %s', async (url, allowed) => {
+  ])('the messenger link %s is opened: %s', async (url, allowed) => {
     const p = installFakePlatform();
-    expect(safeLink(url) !== undefined).toBe(allowed);
-    expect(await openLinkSafe(url)).toBe(allowed);
-    expect(p.launcher.opened).toEqual(allowed ? [safeLink(url)] : []);
+    expect(await tryOpenExternalLink(url)).toBe(allowed);
+    expect(p.launcher.opened).toEqual(allowed ? [new URL(url).href] : []);
   });
 
   it('asks the launcher first and opens nothing when it says no', async () => {
     const p = installFakePlatform();
     p.launcher.openable = false;
     expect(await openMapSmart('32.08,34.78')).toBe(false);
-    expect(await openLinkSafe('https://t.me/x')).toBe(false);
+    expect(await tryOpenExternalLink('https://t.me/x')).toBe(false);
     expect(p.launcher.opened).toEqual([]);
     p.launcher.openable = true;
     settings.mapSearchBase = 'https://maps.example';

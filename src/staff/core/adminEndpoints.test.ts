@@ -229,7 +229,7 @@ describe('settings secrets', () => {
     const seen = await api().getSysAdminSettings();
     expect(seen['settings']).toMatchObject({ tg_bot_token: '', tg_secret: '' });
     const settings = { ...(seen['settings'] as object), allow_courier_self_accept_orders: 0 };
-    await api().saveSysAdminSettings(seen['levels'] as never, settings as never);
+    await api().saveSysAdminSettings(seen['levels'] as never, settings);
     expect(lastTo('/api/api_settings.php').body).toEqual({ settings, levels: seen['levels'] });
     expect(Object.keys(lastTo('/api/api_settings.php').body as object)).toEqual(['settings', 'levels']);
     expect(s.courier.selfAccept).toBe(false);
@@ -244,7 +244,7 @@ describe('settings secrets', () => {
     await signIn('root');
     const got = await api().getSysAdminSettings();
     const rows = ((got['levels'] as { levels: Record<string, unknown>[] }).levels).map((r) => ({ ...r, max_active_orders: 9 }));
-    await api().saveSysAdminSettings({ levels: rows as never }, { ...(got['settings'] as object), tg_bot_token: 'new:tok', tg_mode: 'webhook' } as never);
+    await api().saveSysAdminSettings({ levels: rows }, { ...(got['settings'] as object), tg_bot_token: 'new:tok', tg_mode: 'webhook' });
     const again = await api().getSysAdminSettings();
     expect(again['settings']).toMatchObject({ tg_bot_token: 'new:tok', tg_mode: 'webhook' });
     expect(stand.server.state.courier.levels.map((l) => l.max_active_orders)).toEqual([9, 9, 9, 9, 9]);

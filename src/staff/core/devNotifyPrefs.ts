@@ -118,7 +118,7 @@ export class DevNotifyPrefs implements DevNotifyPrefsFields {
 }
 
 function stripUndefined(f: DevNotifyPrefsInit): DevNotifyPrefsInit {
-  return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined)) as DevNotifyPrefsInit;
+  return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined));
 }
 
 /** Whether a viewer of one role may mute the chat messages of another role. */

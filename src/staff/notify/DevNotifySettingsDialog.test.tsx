@@ -164,7 +164,8 @@ describe('the notifications & mute dialog', () => {
         <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={{ role: 'courier', username: 'c', token: 't', regions: [] }} baseUrl={baseUrl} installUuid="u" /> }} />
       </ThemeProvider>,
     );
-    expect(await screen.findByTestId('dev-shell')).toBeVisible();
+    // The shell in English once its language has loaded.
+    expect(await screen.findByRole('heading', { name: 'Staff' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
   });
 

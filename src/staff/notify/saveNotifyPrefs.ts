@@ -2,7 +2,7 @@
 import type { DevSession } from '../core/devSession';
 import { DevChatMuteStore } from '../core/devChatMuteStore';
 import { DevNotifyPrefs } from '../core/devNotifyPrefs';
-import { updateNotify } from '../core/pushNotifyUpdate';
+import { PushyService } from '../../ui/notify/pushyService';
 
 /**
  * Stores the record, then, best effort, sends the notify map (with this
@@ -14,7 +14,7 @@ export async function saveNotifyPrefs(p: DevNotifyPrefs, session: DevSession | u
   try {
     const threads = await DevChatMuteStore.loadMutedThreads();
     if (!alive()) return;
-    await updateNotify(p.notifyMap(threads), { role: session?.role, username: session?.username, sessionToken: session?.token });
+    await PushyService.updateNotify(p.notifyMap(threads), { role: session?.role, username: session?.username, sessionToken: session?.token });
   } catch {
     // The push server hears of it at the next save.
   }

@@ -48,21 +48,44 @@ function RouteContent({ entry }: { entry: RouteEntry }) {
   );
 }
 
-function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
+/**
+ * A sheet or dialog that closes while covered is already off screen and gets
+ * no exit animation to wait for, so it is dropped at once.
+ */
+function useDropClosedWhileHidden(entry: RouteEntry, nav: NavController, open: boolean): void {
+  const wasOpen = useRef(open);
+  const openWhenClosed = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (entry.closing && openWhenClosed.current === undefined) openWhenClosed.current = wasOpen.current;
+    wasOpen.current = open;
+    if (entry.closing && openWhenClosed.current === false) nav.removeClosed(entry.id);
+  });
+}
+
+/**
+ * Sheets and dialogs are drawn in layers above the pages. One that a page has
+ * been pushed over (the map picker from the buy sheet, the staff login from
+ * the profile) is `covered`: it leaves the screen but stays mounted with its
+ * state, and comes back when that page is popped.
+ */
+function SheetRoute({ entry, nav, covered }: { entry: RouteEntry; nav: NavController; covered: boolean }) {
   const theme = useTheme();
   const { route } = entry;
   const dismissible = route.barrierDismissible !== false;
   const radius = route.radius ?? 18;
+  const open = !entry.closing && !covered;
+  useDropClosedWhileHidden(entry, nav, open);
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={!entry.closing}
+      open={open}
       onOpen={() => undefined}
       onClose={() => dismissible && nav.popRoute(entry.id)}
       disableSwipeToOpen
       disableDiscovery
       dir={route.dir}
       data-route={route.name}
+      ModalProps={{ keepMounted: true }}
       slotProps={{
         transition: { onExited: () => nav.removeClosed(entry.id) },
         paper: {
@@ -84,11 +107,14 @@ function SheetRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
   );
 }
 
-function DialogRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) {
+function DialogRoute({ entry, nav, covered }: { entry: RouteEntry; nav: NavController; covered: boolean }) {
   const { route } = entry;
+  const open = !entry.closing && !covered;
+  useDropClosedWhileHidden(entry, nav, open);
   return (
     <Dialog
-      open={!entry.closing}
+      open={open}
+      keepMounted
       onClose={() => route.barrierDismissible !== false && nav.popRoute(entry.id)}
       dir={route.dir}
       data-route={route.name}
@@ -99,7 +125,7 @@ function DialogRoute({ entry, nav }: { entry: RouteEntry; nav: NavController }) 
   );
 }
 
-/** Draws the navigator's routes: pages stacked full screen, sheets and dialogs above them. */
+/** Draws the navigator's routes: pages stacked full screen, sheets and dialogs above the pages below them. */
 export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appWide?: boolean }) {
   const [nav] = useState(() => new NavController(initial));
   useListenable(nav);
@@ -146,8 +172,8 @@ export function NavHost({ initial, appWide = false }: { initial: RouteSpec; appW
             </div>
           );
         }
-        if (e.route.kind === 'sheet') return <SheetRoute key={e.id} entry={e} nav={nav} />;
-        return <DialogRoute key={e.id} entry={e} nav={nav} />;
+        if (e.route.kind === 'sheet') return <SheetRoute key={e.id} entry={e} nav={nav} covered={i < topPage} />;
+        return <DialogRoute key={e.id} entry={e} nav={nav} covered={i < topPage} />;
       })}
     </NavContext.Provider>
   );

@@ -53,6 +53,28 @@ describe('navigator', () => {
     expect(nav().entries).toHaveLength(1);
   });
 
+  it('draws a page pushed over a sheet above the sheet, and gives the sheet back when it is popped', async () => {
+    render(<NavHost appWide initial={{ kind: 'page', name: 'home', build: () => <p>home</p> }} />);
+    act(() => void nav().push({ kind: 'sheet', name: 'sheet', heightFactor: 0.92, build: () => <Counter /> }));
+    act(() => screen.getByText('count 0').click());
+    act(() => void nav().push({ kind: 'page', name: 'over', build: () => <button>over</button> }));
+    expect(await screen.findByRole('button', { name: 'over' })).toBeVisible();
+    // The sheet leaves the screen and the screen reader, and keeps its state.
+    await waitFor(() => expect(screen.getByText('count 1')).not.toBeVisible());
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
+    act(() => nav().pop());
+    await waitFor(() => expect(screen.queryByText('over')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible());
+    expect(nav().entries.map((e) => e.route.name)).toEqual(['home', 'sheet']);
+
+    // Closed while covered (back to the first route from the page over it): nothing is left behind.
+    act(() => void nav().push({ kind: 'page', name: 'over', build: () => <button>over</button> }));
+    await waitFor(() => expect(screen.getByText('count 1')).not.toBeVisible());
+    act(() => nav().popUntilFirst());
+    await waitFor(() => expect(nav().entries.map((e) => e.route.name)).toEqual(['home']));
+    expect(screen.queryByText('count 1')).toBeNull();
+  });
+
   it('replaces routes: pushReplacement swaps the top, pushAndRemoveUntil can clear the stack', async () => {
     render(<NavHost appWide initial={{ kind: 'page', name: 'a', build: () => <p>a</p> }} />);
     act(() => void nav().push({ kind: 'page', name: 'b', build: () => <p>b</p> }));

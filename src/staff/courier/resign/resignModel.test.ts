@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject, JsonValue } from '../../../lib/json';
 import { _fmtIso, _reqStatus, isCooldownRefusal, statusKind } from './resignModel';
 
 describe('request status', () => {
@@ -15,7 +16,7 @@ describe('request status', () => {
     [null, '', 'other'],
     [3, '3', 'other'],
   ])('%j reads as %j (%s)', (status, text, kind) => {
-    const request = status === undefined ? {} : { status: status as string };
+    const request: JsonObject = status === undefined ? {} : { status: status as JsonValue };
     expect(_reqStatus(request)).toBe(text);
     expect(statusKind(_reqStatus(request))).toBe(kind);
   });

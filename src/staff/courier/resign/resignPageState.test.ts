@@ -143,8 +143,8 @@ describe('loading the own request', () => {
   });
 
   it('a page closed while the Done dialog is open does not leave again', async () => {
-    const a = await signIn('admin');
-    stand.server.state.courier.addResign(a, 'bye').status = ' APPROVED ';
+    await signIn('admin');
+    stand.server.faults.add({ path: PATH, status: 200, body: '{"ok":true,"request":{"status":" APPROVED "}}', times: 1 });
     const seen: string[] = [];
     let st: ResignPageState | undefined;
     const h: ResignHost = {
