@@ -146,18 +146,19 @@ describe('loading the own request', () => {
     await signIn('admin');
     stand.server.faults.add({ path: PATH, status: 200, body: '{"ok":true,"request":{"status":" APPROVED "}}', times: 1 });
     const seen: string[] = [];
-    let st: ResignPageState | undefined;
+    const page: { st?: ResignPageState } = {};
     const h: ResignHost = {
       askPassword: () => Promise.resolve(undefined),
       showApproved: () => {
-        st!.close();
+        page.st!.close();
         seen.push('showApproved');
         return Promise.resolve();
       },
       leaveStaffArea: () => seen.push('leaveStaffArea'),
       closeAndShowSubmitted: () => undefined,
     };
-    st = ResignPageState.forBaseUrl(DevLang.en, stand.baseUrl, h);
+    const st = ResignPageState.forBaseUrl(DevLang.en, stand.baseUrl, h);
+    page.st = st;
     await st.loadMy();
     expect(seen).toEqual(['showApproved']);
   });
