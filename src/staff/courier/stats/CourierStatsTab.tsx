@@ -84,8 +84,8 @@ export function _statCard(label: string, value: string) {
         <Typography noWrap variant="body2" sx={{ opacity: 0.8 }}>
           {label}
         </Typography>
-        <Typography dir="ltr" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.3, textAlign: 'start' }} noWrap>
-          {value}
+        <Typography sx={{ fontSize: value.length > 8 ? 16 : 20, fontWeight: 800, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
+          <bdi dir="ltr">{value}</bdi>
         </Typography>
       </Card>
     </Box>
@@ -119,7 +119,7 @@ export function CourierStatsTab({ lang, baseUrl, status, onEditStatus }: Courier
 
   return (
     <RtlScope rtl={lang === DevLang.he}>
-      <Box data-testid="courier-stats" sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxSizing: 'border-box' }}>
+      <Box data-testid="courier-stats" sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 5, display: 'flex', flexDirection: 'column', gap: 1.5, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: ready ? GREEN : RED, flex: 'none' }} />
           <Typography data-testid="courier-ready" sx={{ fontWeight: 800, color: ready ? GREEN : RED, flex: 1 }}>
