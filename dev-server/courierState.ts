@@ -69,7 +69,6 @@ const LEVELS: readonly LevelRow[] = [
 /** Pay per delivered order of the stand-in's couriers. */
 export const COURIER_RATE = 25;
 
-const RESIGN_COOLDOWN_MS = 7 * 86_400_000;
 
 export const normStatus = (s: string): string => s.trim().toLowerCase();
 
@@ -186,11 +185,12 @@ export class CourierState {
     return own[own.length - 1];
   }
 
-  /** Until when a courier whose last request was rejected must wait; undefined when free to ask. */
+  /** Until when a staff member whose last request was rejected must wait (the midnight after the rejection); undefined when free to ask. */
   cooldownUntil(userId: number): string | undefined {
     const last = this.latestResign(userId);
     if (!last || last.status !== 'rejected' || !last.handled_at) return undefined;
-    const until = new Date(new Date(last.handled_at.replace(' ', 'T')).getTime() + RESIGN_COOLDOWN_MS);
+    const until = new Date(last.handled_at.replace(' ', 'T'));
+    until.setHours(24, 0, 0, 0);
     return until.getTime() > Date.now() ? timestampText(until) : undefined;
   }
 

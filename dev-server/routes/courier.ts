@@ -275,15 +275,16 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     return sendJson(reply, { ok: true, levels: state().courier.levels });
   });
 
+  // The own resignation request serves every staff role, not couriers only.
   app.get('/api/api_courier_resign.php', async (req, reply) => {
-    const me = courierOf(req, reply);
+    const me = requireStaff(state(), req, reply);
     if (!me) return reply;
     const c = state().courier;
     return sendJson(reply, { ok: true, request: c.latestResign(me.id) ?? null, cooldown_until: c.cooldownUntil(me.id) ?? null });
   });
 
   app.post('/api/api_courier_resign.php', async (req, reply) => {
-    const me = courierOf(req, reply);
+    const me = requireStaff(state(), req, reply);
     if (!me) return reply;
     const c = state().courier;
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
@@ -293,7 +294,8 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     const expected = staffPasswords().get(me.username);
     if (expected === undefined || !sameText(password, expected)) return refuse(reply, 'wrong_password');
     if (c.latestResign(me.id)?.status === 'pending') return refuse(reply, 'request_pending');
-    if (c.cooldownUntil(me.id) !== undefined) return refuse(reply, 'cooldown');
+    const until = c.cooldownUntil(me.id);
+    if (until !== undefined) return refuse(reply, `cooldown_until_midnight|${until}`);
     return sendJson(reply, { ok: true, request: c.addResign(me, reason) });
   });
 

@@ -1,7 +1,7 @@
 // The staff profile page for now: the menu entries that the shell's dots and
 // badge mark, each calling the shell's operation it names. The screens behind
 // them open empty until they are built; the full profile tab replaces this menu.
-import { mdiAccountOffOutline, mdiChevronLeft, mdiChevronRight, mdiClipboardListOutline, mdiLogout, mdiShieldAccountOutline } from '@mdi/js';
+import { mdiAccountOffOutline, mdiChevronLeft, mdiChevronRight, mdiClipboardListOutline, mdiCogOutline, mdiLogout, mdiShieldAccountOutline } from '@mdi/js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +18,7 @@ import { RtlScope } from '../../ui/RtlScope';
 import { DevLang, trDev } from '../core/devLang';
 import { shellScreens, type ProfileCourierOrAdminProps } from '../shell/pages';
 import { badgeText } from '../shell/shellTexts';
+import { openSystemSettings } from '../settings/openSystemSettings';
 
 type Triple = readonly [en: string, he: string, ru: string];
 const T = {
@@ -183,6 +184,7 @@ export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
             openResign(nav, lang, p.baseUrl);
           }}
         />
+        {p.role === 'sys_admin' && <Row icon={mdiCogOutline} label={trDev(lang, 'Settings', 'הגדרות', 'Настройки')} rtl={rtl} onTap={() => openSystemSettings(nav, { lang, baseUrl: p.baseUrl })} />}
         <Row icon={mdiLogout} label={t(lang, 'logout')} rtl={rtl} onTap={logout} />
       </List>
     </Box>

@@ -108,7 +108,7 @@ export interface CourierResignPageProps {
 export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => empty()),
-  courierStats: lazyView<CourierStatsTabProps>(() => empty()),
+  courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
   products: lazyView<ProductsTabProps>(() => empty()),
   adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
   adminDashboard: lazyView<AdminDashboardTabProps>(() => empty()),
@@ -117,5 +117,5 @@ export const shellScreens = {
   ),
   chatHome: lazyView<ChatHomePageProps>(() => empty()),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
-  courierResign: lazyView<CourierResignPageProps>(() => empty()),
+  courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
 };
