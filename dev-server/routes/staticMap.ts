@@ -15,6 +15,7 @@ const SEA: [number, number, number] = [170, 211, 223];
 const SHOMRON: [number, number, number] = [214, 210, 200];
 const SERVED: [number, number, number] = [242, 239, 233];
 const PIN: [number, number, number] = [211, 47, 47];
+const STREET: [number, number, number] = [255, 255, 255];
 
 const DECIMAL = /^[+-]?\d{1,3}(?:\.\d{1,12})?$/;
 
@@ -47,10 +48,13 @@ export function drawStaticMap(center: LatLng, z: number, w: number, h: number, m
       const c = zone.supported ? SERVED : zone.zone === 'shomron' ? SHOMRON : SEA;
       for (let j = by; j < Math.min(by + CELL, h); j++) {
         for (let i = bx; i < Math.min(bx + CELL, w); i++) {
+          // Light street lines every 64 pixels of the world bitmap, so the picture reads as a map.
+          const street = Math.floor(x0 + i) % 64 === 0 || Math.floor(y0 + j) % 64 === 0;
+          const col = street && c !== SEA ? STREET : c;
           const k = (j * w + i) * 3;
-          px[k] = c[0];
-          px[k + 1] = c[1];
-          px[k + 2] = c[2];
+          px[k] = col[0];
+          px[k + 1] = col[1];
+          px[k + 2] = col[2];
         }
       }
     }

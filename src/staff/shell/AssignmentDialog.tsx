@@ -50,7 +50,13 @@ export function AssignmentDialog({ lang, order, mapUrl, shown, onAccept, onDecli
         {order.deliveryAt !== '' && (
           <>
             <Box sx={{ height: 6 }} />
-            <Typography>{`${trDev(lang, 'Time', 'זמן', 'Время')}: ${order.deliveryAt}`}</Typography>
+            <Typography>
+              {`${trDev(lang, 'Time', 'זמן', 'Время')}: `}
+              {/* A date and time keep their left-to-right order in Hebrew. */}
+              <Box component="bdi" dir="ltr">
+                {order.deliveryAt}
+              </Box>
+            </Typography>
           </>
         )}
         <Box sx={{ height: 12 }} />
