@@ -7,6 +7,7 @@ import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes, staffByPushTokenList } from './routes/push';
 import { registerTileRoutes } from './routes/tiles';
+import { registerStaticMapRoutes } from './routes/staticMap';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerChatRoutes } from './routes/chat';
@@ -124,6 +125,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
     },
   });
   registerTileRoutes(app);
+  registerStaticMapRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
   registerStaffAdminRoutes(app, () => standIn.state);
   registerChatRoutes(app, () => standIn.state);

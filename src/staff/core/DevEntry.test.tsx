@@ -111,7 +111,8 @@ describe('staff entry', () => {
     mountEntry();
     expect(await screen.findByTestId('dev-shell')).toHaveAttribute('data-role', 'admin');
     expect(pendingStaffPush.peek()).toBeUndefined();
-    expect(await serverLog()).toEqual([]);
+    // No login; the shell's own pollers may already be asking.
+    expect(await logins()).toEqual([]);
   });
 
   it('counts a stored session that cannot be read as none', async () => {
@@ -190,6 +191,8 @@ describe('logout and deleted accounts', () => {
     p = installFakePlatform({ php_cookie: 's:PHPSESSID=1' });
     await DevAuthStore.saveSession({ role: 'admin', username: 'boss', token: 't', regions: ['center'] });
     setFirstRouteBuilder(() => ({ kind: 'page', name: 'first', build: () => <p>first screen</p> }));
+    // The stand-in refuses the made-up token; the own-resignation poller's 401 would clear the session first.
+    await fault({ path: '/api/api_courier_resign.php', status: 200, body: '{"ok":true,"request":null}', contentType: 'application/json' });
     try {
       mountEntry();
       const logout = async () => {

@@ -21,6 +21,7 @@ import { openCourierStatusPage } from '../courier/status/openCourierStatusPage';
 import { openNotifySettings } from '../notify/openNotifySettings';
 import { saveNotifyPrefs } from '../notify/saveNotifyPrefs';
 import { openWorkingHoursDialog, openLogoutDialog } from './shellDialogs';
+import { CourierPollers } from './courierPollers';
 
 /** Page numbers: 0..3; the shell opens on page 2. */
 export const FIRST_PAGE = 2;
@@ -76,6 +77,7 @@ export class _DevShellState extends Observable {
   resignAnswerSeen = true;
 
   private host: ShellHost | undefined;
+  readonly courierPollers = new CourierPollers(this);
 
   constructor(
     readonly session: DevSession,
@@ -125,10 +127,12 @@ export class _DevShellState extends Observable {
     void this.ui.loadPrefs().catch(() => undefined);
     if (this._isCourier) void this._loadCourierStatus();
     void this._loadNotifyPrefs();
+    this.courierPollers.start(host);
   }
 
   /** End of the shell: it is no longer shown; late results are dropped. */
   dispose(): void {
+    this.courierPollers.dispose();
     this.host = undefined;
   }
 
