@@ -36,9 +36,11 @@ export function staffOrdersMode(type: string, deliveryStatus: string): string {
   return 'new';
 }
 
+/** Shells whose initial payload has been routed; a shell started again does not route it twice. */
+const initialRouted = new WeakSet<_DevShellState>();
+
 export class ShellDeepLinks {
   private frame: number | undefined;
-  private initialHandled = false;
 
   constructor(
     private readonly s: _DevShellState,
@@ -73,11 +75,11 @@ export class ShellDeepLinks {
   /** After the first frame, routes the payload the shell was built with (once). */
   routeInitialPush(): void {
     const p = this.s.initialPush;
-    if (!p || this.initialHandled) return;
+    if (!p || initialRouted.has(this.s)) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      if (this.initialHandled || !this.s.shown()) return;
-      this.initialHandled = true;
+      if (initialRouted.has(this.s) || !this.s.shown()) return;
+      initialRouted.add(this.s);
       void this._handleDeepLink(p).catch(() => undefined);
     });
   }
