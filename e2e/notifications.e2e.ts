@@ -197,7 +197,9 @@ test('with a staff session, a staff-type tap replaces the stack with the staff e
   await tapNote(page, 0);
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
   await expect(page.locator('[data-route="splash"], [data-route="home"]')).toHaveCount(0);
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
+  // The shell routes the payload: a courier's order notification opens the order view over it.
+  await expect(page.getByTestId('dev-shell')).toHaveCount(1);
+  await expect(page.locator('[data-route="courier-order-view"]')).toBeVisible();
   expect(await storedIntent(page)).toBeNull();
   expect(await tabs(page)).toEqual([]);
 });

@@ -190,6 +190,8 @@ describe('logout and deleted accounts', () => {
   it('logout of a shell that is the whole stack clears the session and the cookie and makes the app\'s first screen the whole stack', async () => {
     p = installFakePlatform({ php_cookie: 's:PHPSESSID=1' });
     await DevAuthStore.saveSession({ role: 'admin', username: 'boss', token: 't', regions: ['center'] });
+    // The stand-in does not know the token; a refused requests poll would end the session.
+    await fault({ path: '/api/api_resign_list.php', status: 200, body: '{"ok":true,"items":[]}', contentType: 'application/json' });
     setFirstRouteBuilder(() => ({ kind: 'page', name: 'first', build: () => <p>first screen</p> }));
     // The stand-in refuses the made-up token; the own-resignation poller's 401 would clear the session first.
     await fault({ path: '/api/api_courier_resign.php', status: 200, body: '{"ok":true,"request":null}', contentType: 'application/json' });
@@ -206,7 +208,8 @@ describe('logout and deleted accounts', () => {
       await userEvent.click(await screen.findByRole('button', { name: 'כן' }));
       expect(await screen.findByText('first screen')).toBeVisible();
       expect(nav().stack.map((e) => e.route.name)).toEqual(['first']);
-      expect([...p.kv.data.keys()]).toEqual([]);
+      // Only the push registration's keys stay.
+      expect([...p.kv.data.keys()].filter((k) => !k.startsWith('pushy_'))).toEqual([]);
       expect(p.secure.data.size).toBe(0);
     } finally {
       setFirstRouteBuilder(undefined);

@@ -65,7 +65,7 @@ async function mountShell(role: string, kv: Record<string, string> = {}) {
   await DevAuthStore.saveSession(session);
   render(
     <ThemeProvider theme={lightTheme}>
-      <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={session} baseUrl={baseUrl} installUuid="u" /> }} />
+      <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={session} baseUrl={baseUrl} installUuid="1700000000000_123456" /> }} />
     </ThemeProvider>,
   );
   const u = userEvent.setup();
@@ -169,13 +169,13 @@ describe('the notifications & mute dialog', () => {
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
   });
 
-  it('a save without a stored push registration stores the keys and sends nothing', async () => {
+  it('a save on a device without a stored push registration goes under the install id the shell registered', async () => {
     p.kv.data.delete('pushy_install_uuid');
     const { u, dialog } = await mountShell('admin');
     await u.click(dialog.getByRole('switch', { name: 'Orders' }));
     await u.click(dialog.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(stored()['dev_notify_orders']).toBe('b:false');
-    expect(await notifyPosts()).toEqual([]);
+    expect((await notifyPosts()).map((r) => (r.body as { uuid: string }).uuid)).toEqual(['1700000000000_123456']);
   });
 });

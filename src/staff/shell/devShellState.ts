@@ -22,6 +22,8 @@ import { openNotifySettings } from '../notify/openNotifySettings';
 import { saveNotifyPrefs } from '../notify/saveNotifyPrefs';
 import { openWorkingHoursDialog, openLogoutDialog } from './shellDialogs';
 import { CourierPollers } from './courierPollers';
+import { BadgePollers } from './badgePollers';
+import { ShellDeepLinks } from './deepLinks';
 
 /** Page numbers: 0..3; the shell opens on page 2. */
 export const FIRST_PAGE = 2;
@@ -78,6 +80,8 @@ export class _DevShellState extends Observable {
 
   private host: ShellHost | undefined;
   readonly courierPollers = new CourierPollers(this);
+  readonly badges = new BadgePollers(this);
+  private deepLinks: ShellDeepLinks | undefined;
 
   constructor(
     readonly session: DevSession,
@@ -127,13 +131,18 @@ export class _DevShellState extends Observable {
     void this.ui.loadPrefs().catch(() => undefined);
     if (this._isCourier) void this._loadCourierStatus();
     void this._loadNotifyPrefs();
+    (this.deepLinks = new ShellDeepLinks(this, host)).registerPush();
+    this.badges.start();
     this.courierPollers.start(host);
+    this.deepLinks.routeInitialPush();
   }
 
   /** End of the shell: it is no longer shown; late results are dropped. */
   dispose(): void {
     this.courierPollers.dispose();
     this.host = undefined;
+    this.badges.stop();
+    this.deepLinks?.stop();
   }
 
   _go(n: number): void {
@@ -276,21 +285,23 @@ export class _DevShellState extends Observable {
     this.redraw();
   }
 
-  // Seen-marking and the chat count. The badge pollers keep the seen sets and
-  // the counts; until they run, marking as seen clears the counts.
+  // Seen-marking and the chat count. The badge pollers keep the seen sets
+  // behind the counts; marking as seen clears the counts.
 
-  async _refreshChatUnread(): Promise<void> {
-    // Filled in by the chat badge poller.
+  _refreshChatUnread(): Promise<void> {
+    return this.badges._refreshChatUnread();
   }
 
   _markOrdersSeen(): void {
     if (!this._isCourier) return;
+    this.badges.markOrdersSeen();
     this.newOffers = 0;
     if (this.shown()) this.redraw();
   }
 
   _markAdminOrdersSeen(): void {
     if (this._isCourier) return;
+    this.badges.markAdminOrdersSeen();
     this.unseenNew = 0;
     this.unseenAccepted = 0;
     this.unseenDelivered = 0;
@@ -300,6 +311,7 @@ export class _DevShellState extends Observable {
 
   _markAdminModeSeen(mode: string): void {
     if (this._isCourier) return;
+    this.badges.markAdminModeSeen(mode);
     if (mode === 'new') this.unseenNew = 0;
     else if (mode === 'courier') this.unseenAccepted = 0;
     else if (mode === 'delivered') this.unseenDelivered = 0;
@@ -309,6 +321,7 @@ export class _DevShellState extends Observable {
 
   _markResignRequestsSeen(): void {
     if (this._isCourier) return;
+    this.badges.markResignRequestsSeen();
     this.requestsCount = 0;
     this.requestsSeen = true;
     if (this.shown()) this.redraw();

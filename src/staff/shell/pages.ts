@@ -105,6 +105,13 @@ export interface CourierResignPageProps {
   inSheet: true;
 }
 
+/** The courier's view of one order, opened from a notification. */
+export interface CourierOrderViewPageProps {
+  lang: DevLang;
+  baseUrl: string;
+  orderId: string;
+}
+
 export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => empty()),
@@ -118,4 +125,5 @@ export const shellScreens = {
   chatHome: lazyView<ChatHomePageProps>(() => empty()),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
   courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
+  courierOrderView: lazyView<CourierOrderViewPageProps>(() => empty()),
 };

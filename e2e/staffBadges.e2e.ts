@@ -1,0 +1,91 @@
+// The staff shell's badges follow the stand-in: the chat count on the app
+// bar, the Orders dot for orders that arrive after the shell opened, and the
+// Profile dot for new resignation requests, each cleared where the staff
+// member looks. The staff area is opened as a notification tap opens it,
+// through the app's test hooks.
+import { expect, test, type Page } from './fixtures';
+
+const UUID = '1700000000000_123456';
+type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
+
+async function openShell(page: Page, shop: ShopFixture, who: string): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
+  });
+  const a = shop.server.state.staff.accountByName(who)!;
+  const token = shop.server.state.staff.sessionFor(who);
+  const stored: Record<string, string> = {
+    install_uuid: 's:' + UUID,
+    app_lang: 's:en',
+    dev_sess_role: 's:' + a.role,
+    dev_sess_user: 's:' + who,
+    dev_sess_user_id: 's:' + String(a.id),
+  };
+  if (a.regions.length > 0) stored['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
+  await page.addInitScript((t: string) => {
+    if (sessionStorage.getItem('__token') === '1') return;
+    sessionStorage.setItem('__token', '1');
+    localStorage.setItem('capacitor-storage_dev_sess_token', t);
+  }, token);
+  await shop.setPosition(32.0853, 34.7818);
+  await shop.open({ prefs: stored });
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate((id) => (window as unknown as { __shopTestHooks: { openStaffEntry(id: string): void } }).__shopTestHooks.openStaffEntry(id), UUID);
+  await expect(page.getByTestId('dev-shell')).toBeVisible();
+}
+
+const navButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+test('an admin sees chat, orders and requests arrive on the badges', async ({ page, shop }) => {
+  const s = shop.server.state;
+  const order = s.customer.addOrder('c_1').id;
+  const courier = s.staff.accountByName('courier')!;
+  const admin = s.staff.accountByName('admin')!;
+  await openShell(page, shop, 'admin');
+
+  const chatButton = page.getByRole('button', { name: 'Chat' });
+  await expect(page.getByTestId('dev-shell')).toHaveAttribute('data-role', 'admin');
+  await expect(chatButton.getByTestId('chat-badge')).toHaveCount(0);
+  await expect(navButton(page, 'Orders')).toHaveAttribute('data-dot', 'false');
+  const thread = s.chat.privateThread(courier, admin);
+  for (let i = 0; i < 3; i++) s.chat.post(thread, courier, `hello ${i}`);
+  await expect(chatButton.getByTestId('chat-badge')).toHaveText('3', { timeout: 10_000 });
+
+  // The order present at the start is seen; a later one raises the Orders dot until the tab is shown.
+  expect(order).toBeGreaterThan(0);
+  s.customer.addOrder('c_2');
+  await expect(navButton(page, 'Orders')).toHaveAttribute('data-dot', 'true', { timeout: 10_000 });
+
+  s.courier.addResign(courier, 'moving away');
+  await expect(navButton(page, 'Profile')).toHaveAttribute('data-dot', 'true', { timeout: 12_000 });
+  await page.screenshot({ path: 'test-results/staff-badges-admin.png' });
+
+  // The profile's requests entry carries the count.
+  await navButton(page, 'Profile').click();
+  await expect(page.getByRole('button', { name: /Tickets/ })).toContainText('1');
+});
+
+test('a courier sees a new offer as the Orders dot; the shell stops asking once left', async ({ page, shop }) => {
+  const AVAILABLE = '/api/api_courier_available.php';
+  await openShell(page, shop, 'courier');
+  await expect.poll(() => shop.server.log.filter((r) => r.url.startsWith(AVAILABLE)).length).toBeGreaterThan(0);
+  shop.server.faults.add({
+    path: AVAILABLE,
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ ok: true, orders: [{ id: 901 }] }),
+  });
+  await expect(navButton(page, 'Orders')).toHaveAttribute('data-dot', 'true', { timeout: 10_000 });
+
+  // Logging out ends the shell: no more polls after it.
+  await navButton(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByTestId('dev-shell')).toHaveCount(0);
+  const polls = () => shop.server.log.filter((r) => /api_(chat_poll|courier_available)/.test(r.url)).length;
+  // A request already on its way may still arrive.
+  await page.waitForTimeout(1_000);
+  const before = polls();
+  await page.waitForTimeout(6_500);
+  expect(polls()).toBe(before);
+});

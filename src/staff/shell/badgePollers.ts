@@ -1,0 +1,350 @@
+// The shell's four badge pollers: the chat badge (3 s, every role), the
+// courier's new offers (5 s), the staff orders (5 s) and the resignation
+// requests (7 s; the last two for supports, admins and system admins). They
+// keep the seen sets behind the counts on _DevShellState and raise the
+// staff's local notifications. Every failure is swallowed; the next tick
+// tries again.
+import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { LocalNotify } from '../../ui/notify/localNotify';
+import '../core/adminEndpoints';
+import '../core/chatEndpoints';
+import type { CourierOrder } from '../core/courierRecords';
+import { DevChatMuteStore } from '../core/devChatMuteStore';
+import { createDevHttpClient } from '../core/devHttpClient';
+import '../core/orderAdminEndpoints';
+import { DevCourierApi } from '../core/staffApi';
+import type { _DevShellState } from './devShellState';
+
+export const CHAT_MS = 3_000;
+export const OFFERS_MS = 5_000;
+export const STAFF_ORDERS_MS = 5_000;
+export const REQUESTS_MS = 7_000;
+
+/** The three roles that see staff orders and resignation requests. */
+const isManager = (role: string) => role === 'support' || role === 'admin' || role === 'sys_admin';
+
+/** The three classes of a staff order; an order on its way without an acceptance is in none. */
+export function classifyStaffOrder(o: CourierOrder): { isNew: boolean; accepted: boolean; delivered: boolean } {
+  const st = o.deliveryStatus.toLowerCase().trim();
+  const inProgress = o.acceptedAt !== '' || o.deliveringAt !== '' || st === 'accepted' || st === 'delivering' || st === 'in_progress';
+  const delivered = o.deliveredAt !== '' || st === 'delivered';
+  return {
+    isNew: !inProgress && !delivered,
+    accepted: inProgress && !delivered && (o.acceptedAt !== '' || st === 'accepted'),
+    delivered,
+  };
+}
+
+const takeIn = (into: Set<string>, from: ReadonlySet<string>) => {
+  for (const id of from) into.add(id);
+};
+const unseen = (current: ReadonlySet<string>, seen: ReadonlySet<string>) => {
+  let n = 0;
+  for (const id of current) if (!seen.has(id)) n++;
+  return n;
+};
+
+export class BadgePollers {
+  // Chat.
+  private chatTimer: PeriodicHandle | undefined;
+  chatNonMutedSum = 0;
+  chatSeeded = false;
+  private chatBusy = false;
+  // Courier offers.
+  private offersTimer: PeriodicHandle | undefined;
+  private offersBusy = false;
+  offersSeeded = false;
+  readonly seenOffers = new Set<string>();
+  currentOffers = new Set<string>();
+  // Staff orders.
+  private staffOrdersTimer: PeriodicHandle | undefined;
+  private staffOrdersBusy = false;
+  readonly seenNew = new Set<string>();
+  readonly seenAccepted = new Set<string>();
+  readonly seenDelivered = new Set<string>();
+  readonly notifiedAccepted = new Set<string>();
+  readonly notifiedDelivered = new Set<string>();
+  currentNew = new Set<string>();
+  currentAccepted = new Set<string>();
+  currentDelivered = new Set<string>();
+  // Resignation requests.
+  private requestsTimer: PeriodicHandle | undefined;
+  lastRequestsTotal = 0;
+  requestsBaseline = 0;
+  lastNotifiedTotal: number | undefined;
+
+  /** Ticks still running, so tests and the end of the shell can wait for them. */
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(private readonly s: _DevShellState) {}
+
+  private api(): DevCourierApi {
+    return new DevCourierApi(this.s.baseUrl, createDevHttpClient());
+  }
+
+  private track(p: Promise<void>): Promise<void> {
+    this.running.add(p);
+    void p.finally(() => this.running.delete(p));
+    return p;
+  }
+
+  /** Resolves once every tick that is running now (and any it overlaps) has finished. */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private allowed(kind: 'chat' | 'orders' | 'resign'): boolean {
+    const p = this.s.notifyPrefs;
+    return !p.muteAll && p[kind];
+  }
+
+  /** Starts the pollers of the role, each with its first tick at once. */
+  start(): void {
+    this._startChatBadgePolling();
+    this._startOrdersBadgePolling();
+    this._startAdminOrdersPolling();
+    this._startResignPolling();
+  }
+
+  /** Cancels every timer; a tick already waiting finishes without redrawing. */
+  stop(): void {
+    for (const t of [this.chatTimer, this.offersTimer, this.staffOrdersTimer, this.requestsTimer]) t?.cancel();
+    this.chatTimer = this.offersTimer = this.staffOrdersTimer = this.requestsTimer = undefined;
+  }
+
+  _startChatBadgePolling(): void {
+    this.chatTimer?.cancel();
+    this.chatTimer = startPeriodic(() => this._refreshChatUnread(), CHAT_MS, { skipWhileRunning: true });
+    void this._refreshChatUnread();
+  }
+
+  _refreshChatUnread(): Promise<void> {
+    if (this.chatBusy) return Promise.resolve();
+    this.chatBusy = true;
+    return this.track(this.chatTick().finally(() => (this.chatBusy = false)));
+  }
+
+  private async chatTick(): Promise<void> {
+    const s = this.s;
+    let total: number;
+    try {
+      total = await this.api().chatUnreadTotal();
+    } catch {
+      return;
+    }
+    let sum: number;
+    try {
+      const muted = await DevChatMuteStore.loadMutedThreads();
+      const threads = await this.api().chatInbox('all');
+      sum = threads.filter((t) => t.unread >= 1 && !muted.has(t.id)).reduce((n, t) => n + t.unread, 0);
+    } catch {
+      sum = total;
+    }
+    if (!this.chatSeeded) {
+      this.chatSeeded = true;
+      this.chatNonMutedSum = sum;
+      if (s.shown() && total !== s.chatUnread) {
+        s.chatUnread = total;
+        s.redraw();
+      }
+      return;
+    }
+    const previous = this.chatNonMutedSum;
+    this.chatNonMutedSum = sum;
+    if (!s.shown()) return;
+    if (sum > previous && this.allowed('chat')) void LocalNotify.showChat().catch(() => undefined);
+    if (total !== s.chatUnread) {
+      s.chatUnread = total;
+      s.redraw();
+    }
+  }
+
+  _startOrdersBadgePolling(): void {
+    if (!this.s._isCourier) return;
+    this.offersTimer?.cancel();
+    this.offersTimer = startPeriodic(() => this._refreshOrdersNew(), OFFERS_MS, { skipWhileRunning: true });
+    void this._refreshOrdersNew();
+  }
+
+  _refreshOrdersNew(): Promise<void> {
+    if (!this.s._isCourier || this.offersBusy) return Promise.resolve();
+    this.offersBusy = true;
+    return this.track(this.offersTick().finally(() => (this.offersBusy = false)));
+  }
+
+  private async offersTick(): Promise<void> {
+    const s = this.s;
+    try {
+      const orders = await this.api().getAvailableOrders();
+      this.currentOffers = new Set(orders.map((o) => o.id).filter((id) => id !== ''));
+      if (!this.offersSeeded) {
+        this.offersSeeded = true;
+        takeIn(this.seenOffers, this.currentOffers);
+        if (s.shown() && s.newOffers !== 0) {
+          s.newOffers = 0;
+          s.redraw();
+        }
+        return;
+      }
+      const count = unseen(this.currentOffers, this.seenOffers);
+      if (s.shown() && count !== s.newOffers) {
+        s.newOffers = count;
+        s.redraw();
+      }
+    } catch {
+      // The dot keeps its value.
+    }
+  }
+
+  /** The courier looked at the feed: every current offer is seen. */
+  markOrdersSeen(): void {
+    takeIn(this.seenOffers, this.currentOffers);
+  }
+
+  _startAdminOrdersPolling(): void {
+    if (!isManager(this.s._meRole)) return;
+    this.staffOrdersTimer?.cancel();
+    this.staffOrdersTimer = startPeriodic(() => this._refreshAdminOrdersBadge(), STAFF_ORDERS_MS, { skipWhileRunning: true });
+    void this._refreshAdminOrdersBadge();
+  }
+
+  _refreshAdminOrdersBadge(): Promise<void> {
+    if (!isManager(this.s._meRole) || this.staffOrdersBusy) return Promise.resolve();
+    this.staffOrdersBusy = true;
+    return this.track(this.staffOrdersTick().finally(() => (this.staffOrdersBusy = false)));
+  }
+
+  private async staffOrdersTick(): Promise<void> {
+    const s = this.s;
+    try {
+      const orders = await this.api().getAdminOrders('all');
+      // Kept in the order of the reply, so notifications follow it.
+      const nw: string[] = [];
+      const acc: string[] = [];
+      const del: string[] = [];
+      for (const o of orders) {
+        if (o.id === '') continue;
+        const c = classifyStaffOrder(o);
+        if (c.isNew) nw.push(o.id);
+        if (c.accepted) acc.push(o.id);
+        if (c.delivered) del.push(o.id);
+      }
+      this.currentNew = new Set(nw);
+      this.currentAccepted = new Set(acc);
+      this.currentDelivered = new Set(del);
+      if (this.seenNew.size === 0 && this.seenAccepted.size === 0 && this.seenDelivered.size === 0) {
+        takeIn(this.seenNew, this.currentNew);
+        takeIn(this.seenAccepted, this.currentAccepted);
+        takeIn(this.seenDelivered, this.currentDelivered);
+        s.unseenNew = s.unseenAccepted = s.unseenDelivered = 0;
+        if (s.shown() && s.unseenStaffOrders !== 0) {
+          s.unseenStaffOrders = 0;
+          s.redraw();
+        }
+        return;
+      }
+      s.unseenNew = unseen(this.currentNew, this.seenNew);
+      s.unseenAccepted = unseen(this.currentAccepted, this.seenAccepted);
+      s.unseenDelivered = unseen(this.currentDelivered, this.seenDelivered);
+      for (const id of this.currentAccepted) {
+        if (this.seenAccepted.has(id) || this.notifiedAccepted.has(id)) continue;
+        this.notifiedAccepted.add(id);
+        this._notifyOrderAccepted(id);
+      }
+      for (const id of this.currentDelivered) {
+        if (this.seenDelivered.has(id) || this.notifiedDelivered.has(id)) continue;
+        this.notifiedDelivered.add(id);
+        this._notifyOrderDelivered(id);
+      }
+      if (!s.shown()) return;
+      s.unseenStaffOrders = s.unseenNew + s.unseenAccepted + s.unseenDelivered;
+      s.redraw();
+    } catch {
+      // The badges keep their values.
+    }
+  }
+
+  _notifyOrderAccepted(id: string): void {
+    if (!this.allowed('orders')) return;
+    void LocalNotify.showStatus(`Заказ #${id} принят курьером`, 'Заказ принят', {
+      payload: { type: 'order_status', order_id: id, delivery_status: 'accepted' },
+    }).catch(() => undefined);
+  }
+
+  _notifyOrderDelivered(id: string): void {
+    if (!this.allowed('orders')) return;
+    void LocalNotify.showStatus(`Заказ #${id} доставлен`, 'Заказ доставлен', {
+      payload: { type: 'order_status', order_id: id, delivery_status: 'delivered' },
+    }).catch(() => undefined);
+  }
+
+  /** The orders tab was shown: every current order is seen. */
+  markAdminOrdersSeen(): void {
+    takeIn(this.seenNew, this.currentNew);
+    takeIn(this.seenAccepted, this.currentAccepted);
+    takeIn(this.seenDelivered, this.currentDelivered);
+  }
+
+  /** The orders tab shows a mode: its current orders are seen. */
+  markAdminModeSeen(mode: string): void {
+    if (mode === 'new') takeIn(this.seenNew, this.currentNew);
+    else if (mode === 'courier') takeIn(this.seenAccepted, this.currentAccepted);
+    else if (mode === 'delivered') takeIn(this.seenDelivered, this.currentDelivered);
+  }
+
+  _startResignPolling(): void {
+    if (!isManager(this.s._meRole)) return;
+    this.requestsTimer?.cancel();
+    // No busy flag here: a slow reply lets two ticks run side by side.
+    this.requestsTimer = startPeriodic(() => this._refreshResignBadge(), REQUESTS_MS);
+    void this._refreshResignBadge();
+  }
+
+  _refreshResignBadge(): Promise<void> {
+    if (!isManager(this.s._meRole)) return Promise.resolve();
+    return this.track(this.requestsTick());
+  }
+
+  private async requestsTick(): Promise<void> {
+    const s = this.s;
+    let total: number;
+    try {
+      total = await this.api().getResignPendingCount();
+    } catch {
+      return;
+    }
+    this.lastRequestsTotal = total;
+    if (this.lastNotifiedTotal === undefined) {
+      this.lastNotifiedTotal = total;
+      this.requestsBaseline = total;
+      if (s.shown()) {
+        s.requestsCount = 0;
+        s.requestsSeen = true;
+        s.redraw();
+      }
+      return;
+    }
+    const badge = total > this.requestsBaseline ? total - this.requestsBaseline : 0;
+    if (s.shown() && badge !== s.requestsCount) {
+      s.requestsCount = badge;
+      s.redraw();
+    }
+    if (this.lastNotifiedTotal < total) {
+      this.lastNotifiedTotal = total;
+      if (s.shown()) {
+        s.requestsSeen = false;
+        s.redraw();
+      }
+      if (this.allowed('resign')) {
+        void LocalNotify.showSystem('Поступили новые заявки на увольнение', 'Новая заявка').catch(() => undefined);
+      }
+      return;
+    }
+    this.lastNotifiedTotal = total;
+  }
+
+  /** The requests list was opened: what is open now is the new baseline. */
+  markResignRequestsSeen(): void {
+    this.requestsBaseline = this.lastRequestsTotal;
+  }
+}
