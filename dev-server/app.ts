@@ -2,11 +2,14 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
+import { registerCourierRoutes } from './routes/courier';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes, staffByPushTokenList } from './routes/push';
 import { registerTileRoutes } from './routes/tiles';
 import { registerStaffRoutes } from './routes/staff';
+import { registerStaffAdminRoutes } from './routes/staffAdmin';
+import { registerChatRoutes } from './routes/chat';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -121,6 +124,9 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   });
   registerTileRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
+  registerStaffAdminRoutes(app, () => standIn.state);
+  registerChatRoutes(app, () => standIn.state);
+  registerCourierRoutes(app, () => standIn.state);
 
   return standIn;
 }

@@ -1,4 +1,7 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
+import { createAdminState, type AdminState } from './adminState';
+import { createChatState, type ChatState } from './chatState';
+import { createCourierState, type CourierState } from './courierState';
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
 import { createPushState, type PushState } from './pushState';
@@ -9,8 +12,19 @@ export interface ShopState {
   delivery: DeliveryState;
   push: PushState;
   staff: StaffState;
+  courier: CourierState;
+  admin: AdminState;
+  chat: ChatState;
 }
 
 export function createShopState(): ShopState {
-  return { customer: createCustomerState(), delivery: createDeliveryState(), push: createPushState(), staff: createStaffState() };
+  return {
+    customer: createCustomerState(),
+    delivery: createDeliveryState(),
+    push: createPushState(),
+    staff: createStaffState(),
+    courier: createCourierState(),
+    admin: createAdminState(),
+    chat: createChatState(),
+  };
 }
