@@ -1,9 +1,11 @@
 // The registry of platform ports. main.tsx installs the Capacitor set; tests
 // install fakes. Nothing outside platform/ imports a Capacitor plugin.
 import type { Clipboard } from './clipboard';
+import type { Camera } from './camera';
 import type { Geo, Geocoder } from './geo';
 import type { BackButton, Launcher } from './launcher';
 import type { LocalNotifications, Push } from './notifications';
+import type { Minimize } from './minimize';
 import { Prefs, type KeyValueBackend } from './prefs';
 import type { TileFetcher } from './tiles';
 import type { SecureStore } from './secureStore';
@@ -19,6 +21,8 @@ export interface Platform {
   tiles: TileFetcher;
   secure: SecureStore;
   clipboard: Clipboard;
+  camera: Camera;
+  minimize: Minimize;
 }
 
 let current: Platform | undefined;

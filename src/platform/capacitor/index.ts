@@ -1,10 +1,12 @@
 import { installPlatform } from '../index';
 import { CapacitorClipboard } from './clipboard';
+import { CapacitorCamera } from './camera';
 import { CapacitorGeo, CapacitorGeocoder } from './geo';
 import { CapacitorKv } from './kv';
 import { CapacitorBackButton, CapacitorLauncher } from './launcher';
 import { CapacitorLocalNotifications, CapacitorPush } from './notifications';
 import { CapacitorTiles } from './tiles';
+import { CapacitorMinimize } from './minimize';
 import { CapacitorSecureStore } from './secureStore';
 
 export function installCapacitorPlatform(): void {
@@ -19,5 +21,7 @@ export function installCapacitorPlatform(): void {
     tiles: new CapacitorTiles(),
     secure: new CapacitorSecureStore(),
     clipboard: new CapacitorClipboard(),
+    camera: new CapacitorCamera(),
+    minimize: new CapacitorMinimize(),
   });
 }

@@ -1,10 +1,12 @@
 import { installPlatform, type Platform } from '../index';
 import { FakeClipboard } from './clipboard';
+import { FakeCamera } from './camera';
 import { FakeGeo, FakeGeocoder } from './geo';
 import { FakeKv } from './kv';
 import { FakeBackButton, FakeLauncher } from './launcher';
 import { FakeLocalNotifications, FakePush } from './notifications';
 import { FakeTiles } from './tiles';
+import { FakeMinimize } from './minimize';
 import { FakeSecureStore } from './secureStore';
 
 export interface FakePlatform extends Platform {
@@ -18,6 +20,8 @@ export interface FakePlatform extends Platform {
   tiles: FakeTiles;
   secure: FakeSecureStore;
   clipboard: FakeClipboard;
+  camera: FakeCamera;
+  minimize: FakeMinimize;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -33,6 +37,8 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     tiles: new FakeTiles(),
     secure: new FakeSecureStore(),
     clipboard: new FakeClipboard(),
+    camera: new FakeCamera(),
+    minimize: new FakeMinimize(),
   };
   installPlatform(p);
   return p;

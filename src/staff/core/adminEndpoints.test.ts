@@ -3,7 +3,7 @@ import { errorText } from '../../lib/errors';
 import { FormatError, jsonText } from '../../lib/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
-import { DevCourierApi, setAdminImagePicker, withoutSecrets } from './adminEndpoints';
+import { DevCourierApi, withoutSecrets } from './adminEndpoints';
 import { DevAuthStore } from './devAuthStore';
 import { createDevHttpClient } from './devHttpClient';
 
@@ -13,7 +13,6 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
-  setAdminImagePicker(undefined);
 });
 
 const api = () => new DevCourierApi(stand.baseUrl, createDevHttpClient());
@@ -371,14 +370,15 @@ describe('products on the one shop', () => {
 
   it('the picture upload: one multipart image part; no session fails before the picker; a cancel sends nothing', async () => {
     const P = '/api/api_admin_product_upload.php';
-    const pick = vi.fn(async () => undefined);
-    expect(await outcome(api().adminProductUploadImage(pick))).toBe(ex('UNAUTHORIZED'));
-    expect(pick).not.toHaveBeenCalled();
+    p.camera.answer('camera', 'cancel');
+    expect(await outcome(api().adminProductUploadImage())).toBe(ex('UNAUTHORIZED'));
+    expect(p.camera.requests).toEqual([]);
     const token = await signIn('admin');
-    expect(await api().adminProductUploadImage(pick)).toBeUndefined();
+    expect(await api().adminProductUploadImage()).toBeUndefined();
+    expect(p.camera.requests.map((r) => r.source)).toEqual(['camera']);
     expect(requestsTo(P)).toHaveLength(0);
 
-    setAdminImagePicker(async () => new Uint8Array([1, 2, 3]));
+    p.camera.answer('camera', new Uint8Array([1, 2, 3]), new Uint8Array([1]), new Uint8Array([1]));
     script(P, [200, '{"ok":true,"image_full":7}'], [200, '{"ok":false,"error":"too big"}'], [500, 'oops']);
     expect(await api().adminProductUploadImage()).toEqual({ image_full: '7', image_thumb: '' });
     expect(lastTo(P).headers['authorization']).toBe(`Bearer ${token}`);

@@ -8,6 +8,7 @@ import { FormatError, isJsonObject, jsonTextOrNone, parseJson, type JsonObject }
 import { DevAuthStore } from './devAuthStore';
 import { _decodeJsonMapBody, DevCourierApi, utf8Strict } from './devCourierApi';
 import { DevApiError } from './devErrors';
+import { pickImageBytes } from './devWebShim';
 import { objectsOf, textOrEmpty, wholeOf } from './replyLists';
 
 export { DevCourierApi };
@@ -41,7 +42,7 @@ declare module './devCourierApi' {
     adminProductAdd(request: JsonObject): Promise<void>;
     adminProductEdit(request: JsonObject): Promise<void>;
     adminProductDelete(id: string): Promise<void>;
-    /** `pick` stands in for the phone's photo picker (tests, other builds). */
+    /** Takes the picture with the phone's photo picker unless given another. */
     adminProductUploadImage(pick?: ImagePicker): Promise<UploadedImage | undefined>;
     getSysAdminSettings(): Promise<JsonObject>;
     saveSysAdminSettings(levels: JsonObject, settings: JsonObject): Promise<void>;
@@ -79,13 +80,6 @@ const PRODUCTS_QUOTE_CHARS = 400;
 
 /** Settings keys whose values only the system admin's settings page may show. */
 const SECRET_SETTINGS = ['tg_bot_token', 'tg_secret'] as const;
-
-let defaultPicker: ImagePicker | undefined;
-
-/** Sets the photo picker that the product picture upload uses when it is given none. */
-export function setAdminImagePicker(pick: ImagePicker | undefined): void {
-  defaultPicker = pick;
-}
 
 type Api = DevCourierApi;
 
@@ -209,10 +203,9 @@ const methods: ThisType<Api> & Partial<Api> = {
     await postP(this, P_PRODUCT_DELETE, { id });
   },
 
-  async adminProductUploadImage(pick?: ImagePicker) {
+  async adminProductUploadImage(pick: ImagePicker = pickImageBytes) {
     if (!(await DevAuthStore.loadSession())) throw new DevApiError('UNAUTHORIZED');
-    const picker = pick ?? defaultPicker;
-    const bytes = picker ? await picker() : undefined;
+    const bytes = await pick();
     if (bytes === undefined) return undefined;
     const r = await this._postMultipart(this._u(P_PRODUCT_UPLOAD), [], { field: 'image', filename: 'image.jpg', bytes });
     const text = utf8Strict(r.bytes);

@@ -24,13 +24,13 @@ declare module './devCourierApi' {
     getStatus(): Promise<CourierStatus>;
     saveStatus(active: boolean, cities: readonly string[]): Promise<CourierStatus>;
     getAvailableOrders(): Promise<CourierOrder[]>;
-    getOrdersFeed(mode: CourierFeedMode | string): Promise<CourierOrderLite[]>;
+    getOrdersFeed(mode: CourierFeedMode): Promise<CourierOrderLite[]>;
     getAssignments(): Promise<CourierOrder[]>;
     getOrder(id: string): Promise<CourierOrder>;
     orderUpdate(id: string): Promise<void>;
     setDelivering(id: string): Promise<void>;
     setDelivered(photo: Uint8Array, dropGeo: string, dropLat: string, dropLng: string, filename: string, id: string): Promise<void>;
-    orderAction(action: CourierOrderAction | string, id: string): Promise<void>;
+    orderAction(action: CourierOrderAction, id: string): Promise<void>;
     getStats(): Promise<JsonObject>;
     getLevelsApi(): Promise<JsonObject[]>;
     resignMyEx(): Promise<JsonObject>;

@@ -1,12 +1,14 @@
 // The staff shell for now: who is signed in, with the role, and the logout.
 // The pages by role, the pollers and the deep links come with the full shell.
-import { mdiLogout } from '@mdi/js';
+import { mdiBellOutline, mdiLogout } from '@mdi/js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -23,6 +25,7 @@ import { DevLang, trDev } from '../core/devLang';
 import { DevUiState } from '../core/devUiState';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
 import { DevAuthPage } from '../core/DevAuthPage';
+import { useShellNotifyPrefs } from '../notify/useShellNotifyPrefs';
 
 export interface DevShellProps {
   session: DevSession;
@@ -51,6 +54,7 @@ export function DevShell({ session, baseUrl, installUuid }: DevShellProps) {
   const mounted = useMounted();
   const [ui] = useState(() => new DevUiState());
   const lang = useSelector(ui, (u) => u.lang);
+  const notify = useShellNotifyPrefs(nav, session, lang);
 
   useEffect(() => {
     void ui.loadPrefs().catch(() => undefined);
@@ -86,6 +90,13 @@ export function DevShell({ session, baseUrl, installUuid }: DevShellProps) {
             <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
               {trDev(lang, 'Staff', 'צוות', 'Персонал')}
             </Typography>
+            {session.role !== 'courier' && (
+              <Tooltip title={trDev(lang, 'Notifications', 'התראות', 'Уведомления')}>
+                <IconButton color="inherit" aria-label={trDev(lang, 'Notifications', 'התראות', 'Уведомления')} onClick={() => void notify.openSettings()}>
+                  <MdiIcon path={mdiBellOutline} />
+                </IconButton>
+              </Tooltip>
+            )}
           </Toolbar>
         </AppBar>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
