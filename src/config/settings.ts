@@ -26,4 +26,9 @@ export const settings = {
   tileClientIdPicker: pick('VITE_TILE_CLIENT_ID_PICKER', 'shop-app-picker'),
   /** Test hooks of the end-to-end tests; on by default only in a build for the local stand-in. */
   testHooks: pick('VITE_TEST_HOOKS', pick('VITE_SERVER_BASE_URL', STAND_IN) === STAND_IN ? '1' : '0') === '1',
+
+  /** Tile client identifier of the staff's regions map. */
+  tileClientIdRegions: pick('VITE_TILE_CLIENT_ID_REGIONS', 'shop-app-regions'),
+  /** Tile client identifier of the who-is-where map, shared with the chat participant's map. */
+  tileClientIdWhoWhere: pick('VITE_TILE_CLIENT_ID_WHO_WHERE', 'shop-app-who-where'),
 };

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { settings } from '../config/settings';
 import { lazyView } from '../ui/nav/lazyView';
 import { appNavKey, type NavController } from '../ui/nav/navigator';
+import type { DevLang } from './core/devLang';
 import { pendingStaffPush } from './core/pendingStaffPush';
 
 export { isAccountDeletedErr } from './core/isAccountDeletedErr';
@@ -75,5 +76,11 @@ export function installStaffTestDoor(): void {
   w.__shopStaffDoor = {
     openLogin: (installId: string) => void openDevAuthPage(nav(), { installId }),
     openEntry: (installId: string) => void openStaffEntryAsOnlyRoute(nav(), { installId }),
+    // The dashboard's and the profile menu's entries to the staff maps, with the signed-in role.
+    openRegionsMap: (lang: DevLang) => void import('./maps/regionsMapOpen').then((m) => m.openRegionsMap(nav(), { lang, baseUrl: settings.serverBaseUrl })),
+    openWhoWhereMap: (lang: DevLang) =>
+      void Promise.all([store(), import('./maps/whoWhereOpen')]).then(async ([s, m]) =>
+        m.openWhoWhereMap(nav(), { lang, baseUrl: settings.serverBaseUrl, viewerRole: (await s.loadSession())?.role ?? '' }),
+      ),
   };
 }
