@@ -34,7 +34,7 @@ async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Recor
 }
 
 const openMap = (page: Page, which: 'openRegionsMap' | 'openWhoWhereMap', lang: number) =>
-  page.evaluate(([w, l]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor[w as 'openRegionsMap'](l as number), [which, lang] as const);
+  page.evaluate(([w, l]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor[w as 'openRegionsMap'](l), [which, lang] as const);
 
 const requestsTo = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.url.split('?')[0] === path);
 
