@@ -13,7 +13,7 @@ const UUID = '1700000000000_123456';
 const USERS = '/api/api_admin_users_list.php';
 const GEO = '/api/api_admin_geo_list.php';
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openLogin(id: string): void; openRegionsMap(lang: number): void; openWhoWhereMap(lang: number): void };
+type Door = { openLogin(id: string): void; openStaffMap(which: 'regions' | 'whoWhere', lang: number): void };
 const LANG = { he: 0, ru: 1, en: 2 } as const;
 
 async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Record<string, string> = {}): Promise<void> {
@@ -33,8 +33,8 @@ async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Recor
   await expect(page.getByTestId('dev-shell')).toBeVisible();
 }
 
-const openMap = (page: Page, which: 'openRegionsMap' | 'openWhoWhereMap', lang: number) =>
-  page.evaluate(([w, l]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor[w as 'openRegionsMap'](l), [which, lang] as const);
+const openMap = (page: Page, which: 'regions' | 'whoWhere', lang: number) =>
+  page.evaluate(([w, l]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor.openStaffMap(w, l), [which, lang] as const);
 
 const requestsTo = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.url.split('?')[0] === path);
 
@@ -69,7 +69,7 @@ test.describe('regions map', () => {
   test('an admin sees the zones, the markers with courier counts and the supports of the shown region', async ({ page, shop }) => {
     await signIn(page, shop, 'admin', { app_lang: 's:en', app_theme: 's:light' });
     staffSetup(shop);
-    await openMap(page, 'openRegionsMap', LANG.en);
+    await openMap(page, 'regions', LANG.en);
     await expect(page.getByRole('heading', { name: 'Regions map' })).toBeVisible();
     const panel = page.getByTestId('regions-panel');
     await expect(panel.getByRole('heading', { name: 'Supports' })).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('regions map', () => {
   test('a support sees its own zones and only its couriers; a courier sees No access', async ({ page, shop }) => {
     await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
     staffSetup(shop);
-    await openMap(page, 'openRegionsMap', LANG.he);
+    await openMap(page, 'regions', LANG.he);
     await expect(page.getByRole('heading', { name: 'מפת אזורים' })).toBeVisible();
     const panel = page.getByTestId('regions-panel');
     await expect(panel.getByRole('heading', { name: 'שליחים שלי' })).toBeVisible();
@@ -138,7 +138,7 @@ test.describe('regions map', () => {
 
   test('a courier sees No access and no accounts are requested', async ({ page, shop }) => {
     await signIn(page, shop, 'courier', { app_lang: 's:en' });
-    await openMap(page, 'openRegionsMap', LANG.en);
+    await openMap(page, 'regions', LANG.en);
     await expect(page.getByText('No access')).toBeVisible();
     expect(requestsTo(shop, USERS)).toHaveLength(0);
   });
@@ -147,7 +147,7 @@ test.describe('regions map', () => {
     await signIn(page, shop, 'admin', { app_lang: 's:en' });
     staffSetup(shop);
     shop.server.faults.add({ path: USERS, status: 200, body: '{"ok":false,"error":"db down"}', contentType: 'application/json', times: 1 });
-    await openMap(page, 'openRegionsMap', LANG.en);
+    await openMap(page, 'regions', LANG.en);
     await expect(page.getByRole('alert')).toHaveText('Exception: db down');
     await page.getByRole('button', { name: 'Refresh' }).click();
     const panel = page.getByTestId('regions-panel');
@@ -183,7 +183,7 @@ test.describe('who-is-where map', () => {
     placeAt(shop, 'support', 32.79, 34.99, 200);
     placeAt(shop, 'admin', 31.77, 35.21, 5);
     placeAt(shop, 'user', 31.25, 34.79, 10);
-    await openMap(page, 'openWhoWhereMap', LANG.en);
+    await openMap(page, 'whoWhere', LANG.en);
     await expect(page.getByRole('heading', { name: 'Who is where' })).toBeVisible();
     await expect(page.locator('.who-where-marker')).toHaveCount(4);
     expect(await colourOf(page, 'courier')).toBe('#4CAF50');
@@ -227,7 +227,7 @@ test.describe('who-is-where map', () => {
   test('a support sees No access and nothing is requested, not even after the reload period', async ({ page, shop }) => {
     await page.clock.install();
     await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
-    await openMap(page, 'openWhoWhereMap', LANG.he);
+    await openMap(page, 'whoWhere', LANG.he);
     await expect(page.getByRole('heading', { name: 'מי איפה' })).toBeVisible();
     await expect(page.getByText('אין גישה')).toBeVisible();
     await expect(page.getByRole('button', { name: 'רענן' })).toHaveCount(0);
@@ -240,7 +240,7 @@ test.describe('who-is-where map', () => {
     await signIn(page, shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
     placeAt(shop, 'courier', 32.08, 34.78, 30);
     placeAt(shop, 'support', 32.79, 34.99, 200);
-    await openMap(page, 'openWhoWhereMap', LANG.he);
+    await openMap(page, 'whoWhere', LANG.he);
     await expect(page.locator('.who-where-marker')).toHaveCount(2);
     expect(await page.getByTestId('who-where-page').evaluate((e) => e.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     await whoMarker(page, 'support').click();

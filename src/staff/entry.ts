@@ -76,11 +76,7 @@ export function installStaffTestDoor(): void {
   w.__shopStaffDoor = {
     openLogin: (installId: string) => void openDevAuthPage(nav(), { installId }),
     openEntry: (installId: string) => void openStaffEntryAsOnlyRoute(nav(), { installId }),
-    // The dashboard's and the profile menu's entries to the staff maps, with the signed-in role.
-    openRegionsMap: (lang: DevLang) => void import('./maps/regionsMapOpen').then((m) => m.openRegionsMap(nav(), { lang, baseUrl: settings.serverBaseUrl })),
-    openWhoWhereMap: (lang: DevLang) =>
-      void Promise.all([store(), import('./maps/whoWhereOpen')]).then(async ([s, m]) =>
-        m.openWhoWhereMap(nav(), { lang, baseUrl: settings.serverBaseUrl, viewerRole: (await s.loadSession())?.role ?? '' }),
-      ),
+    // The dashboard's and the profile menu's entries to the staff maps.
+    openStaffMap: (which: 'regions' | 'whoWhere', lang: DevLang) => void import('./maps/whoWhereTestDoor').then((m) => m.openStaffMapForTests(nav(), which, lang)),
   };
 }
