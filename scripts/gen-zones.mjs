@@ -12,6 +12,7 @@
 // Output (deterministic, re-runnable):
 //   src/geo/deliveryZonesData.ts  the area table; the zone table is built from it
 //   src/geo/townPointsData.ts     coordinates of the towns of assets/data/cities.json
+//   src/geo/cityCentroidsData.ts  the centre point of every area, for the regions map's markers
 //
 // Usage: node scripts/gen-zones.mjs          (writes, then prints the checks)
 //        node scripts/gen-zones.mjs --check  (checks only; fails when the output differs)
@@ -624,6 +625,94 @@ for (const [region, list] of Object.entries(cities)) {
 for (const t of Object.keys(TOWNS)) if (!(t in townsOut)) fail(`town ${t} is not in cities.json`);
 
 // ---------------------------------------------------------------------------
+// Centre points of the areas (the regions map's city markers)
+//
+// One point per area, under the same zone and the same name, in the order
+// below. A point is the area-weighted centroid of the area's outline in plain
+// degrees, six decimals, pulled into the table's fixed latitude and longitude
+// range; the points listed in CENTRE_FIXED are fixed figures of the table
+// instead. The Hebrew Beer Sheva district shares the outline of "beer sheva",
+// so the two get different fixed points and their markers do not coincide.
+// Every point must lie inside its area.
+
+const CENTRE_ORDER = {
+  beatch: ['אזור אשדוד, אשקלון והסביבה', 'אזור גדרה - יבנה והסביבה', 'אזור השפלה', 'אזור נס ציונה ורחובות', 'אזור קרית גת והסביבה'],
+  center: [
+    `אזור בני ברק וגבעת שמואל${NBSP}אזור רמת גן וגבעתיים${LRM}`, 'אזור חולון ובת ים', 'אזור מודיעין והסביבה', 'אזור עמק איילון',
+    'אזור ראש העין והסביבה', 'אזור ראשון לציון והסביבה', 'אזור רמלה - לוד', 'אזור תל אביב יפו', 'בקעת אונו', 'פתח תקווה והסביבה',
+  ],
+  hedera: ['hedera', 'אזור זכרון יעקב וחוף הכרמל', 'אזור קיסריה והסביבה'],
+  jerusalem: ['אזור בית שמש והסביבה', 'אזור הרי יהודה, מבשרת והסביבה', 'אזור ירושלים', 'אזור מעלה אדומים והסביבה'],
+  north: ['אזור הכנרת והסביבה', 'אזור הקריות', 'אזור חיפה והסביבה', 'אזור כרמיאל והסביבה', 'אזור עכו נהריה והסביבה'],
+  sharon: ['sharon'],
+  shomron: ['shomron'],
+  south: [
+    'arad', 'beer sheva', 'אזור באר שבע והסביבה', 'dimona', 'lehavim', 'mishmar hanegev', 'rahat', 'segev shalom',
+    'אזור אילת והערבה', 'אזור דרום ים המלח', 'אזור הנגב המערבי', 'אזור הר הנגב',
+  ],
+};
+
+/** Fixed points by zone and area name. */
+const CENTRE_FIXED = {
+  'beatch|אזור אשדוד, אשקלון והסביבה': [31.708906, 34.627304],
+  'center|אזור תל אביב יפו': [32.065873, 34.776322],
+  'north|אזור הכנרת והסביבה': [32.797992, 35.592473],
+  'sharon|sharon': [32.237709, 34.885218],
+  'shomron|shomron': [32.074181, 35.101683],
+  'south|אזור אילת והערבה': [29.591429, 34.960205],
+  'south|beer sheva': [31.257076, 34.785994],
+  'south|אזור באר שבע והסביבה': [31.26018, 34.781349],
+};
+
+/** The table's exact range: the smallest and largest latitude and longitude of its points. */
+const CENTRE_BOUNDS = { lat: [29.591429, 32.944523], lng: [34.569474, 35.592473] };
+
+/** Area-weighted centroid of an open ring, longitude as x and latitude as y. */
+function centroid(ring) {
+  let a2 = 0;
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0; i < ring.length; i++) {
+    const [y1, x1] = ring[i];
+    const [y2, x2] = ring[(i + 1) % ring.length];
+    const c = x1 * y2 - x2 * y1;
+    a2 += c;
+    cx += (x1 + x2) * c;
+    cy += (y1 + y2) * c;
+  }
+  return [cy / (3 * a2), cx / (3 * a2)];
+}
+
+const clamp = (v, [lo, hi]) => Math.min(hi, Math.max(lo, v));
+
+const centres = [];
+for (const zone of ZONE_ORDER) {
+  const names = CENTRE_ORDER[zone] ?? [];
+  const own = areas.filter((a) => a.zone === zone).map((a) => a.name);
+  if ([...names].sort().join('\n') !== [...own].sort().join('\n')) fail(`${zone}: centre names differ from the area names`);
+  if (new Set(names).size !== names.length) fail(`${zone}: a centre name repeats`);
+  for (const name of names) {
+    const area = areas.find((a) => a.zone === zone && a.name === name);
+    if (!area) continue;
+    const fixed = CENTRE_FIXED[`${zone}|${name}`];
+    const [lat, lng] = fixed ?? centroid(area.ring).map((v, i) => clamp(round6(v), i === 0 ? CENTRE_BOUNDS.lat : CENTRE_BOUNDS.lng));
+    if (!pointInRing(lat, lng, area.ring)) fail(`centre of ${zone} ${name} (${lat}, ${lng}) is outside its area`);
+    centres.push({ zone, name, lat, lng });
+  }
+}
+for (const k of Object.keys(CENTRE_FIXED)) {
+  if (!centres.some((c) => `${c.zone}|${c.name}` === k)) fail(`fixed centre ${k} names no area`);
+}
+if (centres.length !== areas.length) fail(`${centres.length} centre points for ${areas.length} areas`);
+{
+  const lats = centres.map((c) => c.lat);
+  const lngs = centres.map((c) => c.lng);
+  const range = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  const want = [...CENTRE_BOUNDS.lat, ...CENTRE_BOUNDS.lng];
+  if (range.join(',') !== want.join(',')) fail(`centre range ${range} want ${want}`);
+}
+
+// ---------------------------------------------------------------------------
 // Output
 
 const nameLiteral = (s) =>
@@ -661,9 +750,24 @@ function townFile() {
   return lines.join('\n');
 }
 
+function centreFile() {
+  const lines = [
+    '// Generated by scripts/gen-zones.mjs; do not edit.',
+    '// The centre point of every named delivery area: zone key, area name (the',
+    '// same as in deliveryZonesData.ts, character for character), latitude and',
+    '// longitude. Areas of one zone are consecutive, in table order.',
+    '',
+    'export const CITY_CENTROIDS: ReadonlyArray<readonly [zone: string, name: string, lat: number, lng: number]> = [',
+  ];
+  for (const { zone, name, lat, lng } of centres) lines.push(`  ['${zone}', ${nameLiteral(name)}, ${lat}, ${lng}],`);
+  lines.push('];', '');
+  return lines.join('\n');
+}
+
 const outputs = [
   [join(ROOT, 'src/geo/deliveryZonesData.ts'), areaFile()],
   [join(ROOT, 'src/geo/townPointsData.ts'), townFile()],
+  [join(ROOT, 'src/geo/cityCentroidsData.ts'), centreFile()],
 ];
 
 const checkOnly = process.argv.includes('--check');
@@ -692,6 +796,7 @@ for (const z of ZONE_ORDER) {
   const list = zoneRings.get(z);
   console.log(`  ${z}: ${list.length} rings, ${list.reduce((s, r) => s + r.length + 1, 0)} points`);
 }
+console.log(`centre points: ${centres.length}`);
 console.log('overlaps between zones:');
 for (const o of overlaps) console.log('  ' + o);
 console.log('towns (region -> resolved zone, margin inside own zone in degrees):');

@@ -142,6 +142,12 @@ function accountRow(s: ShopState, a: StaffAccount): Record<string, unknown> {
   };
 }
 
+/** A courier's held orders not yet delivered, and those of them on the way. */
+function courierStats(s: ShopState, a: StaffAccount): { active: number; delivering: number } {
+  const held = s.courier.heldBy(s.customer, a.id).filter((o) => !isDelivered(o));
+  return { active: held.length, delivering: held.filter((o) => normStatus(o.delivery_status) === 'delivering').length };
+}
+
 /** A product as the product administration list gives it. */
 function productRow(p: ProductRecord): Record<string, unknown> {
   return { ...p, image_full: p['image'] ?? '' };
@@ -414,7 +420,7 @@ export function registerStaffAdminRoutes(app: FastifyInstance, state: () => Shop
     const s = state();
     const users = s.staff.accounts
       .filter((a) => !a.deleted && mayManage(who, a.role) && s.admin.positions.has(a.id))
-      .map((a) => accountRow(s, a));
+      .map((a) => (a.role === 'courier' ? { ...accountRow(s, a), courier_stats: courierStats(s, a) } : accountRow(s, a)));
     return sendJson(reply, { ok: true, users });
   });
 
@@ -656,5 +662,15 @@ export function registerStaffAdminRoutes(app: FastifyInstance, state: () => Shop
     s.admin.resignHandledBy.set(r.id, who.username);
     return sendJson(reply, { ok: true });
   });
-}
 
+  // Test control: an account's last reported position, `ago` seconds old (0 when not given).
+  app.post('/__test/admin/position', async (req, reply) => {
+    const b = (req.body ?? {}) as { username?: string; lat?: number; lng?: number; ago?: number };
+    const s = state();
+    const a = s.staff.accountByName(b.username ?? '');
+    if (!a || typeof b.lat !== 'number' || typeof b.lng !== 'number') return refuse(reply, 'username, lat and lng are required');
+    const at = new Date(Date.now() - (typeof b.ago === 'number' ? b.ago : 0) * 1000);
+    s.admin.positions.set(a.id, { lat: b.lat, lng: b.lng, accuracy: 10, heading: 0, speed: 0, updated_at: timestampText(at), ts: Math.floor(at.getTime() / 1000) });
+    return sendJson(reply, { ok: true });
+  });
+}

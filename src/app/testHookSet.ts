@@ -3,7 +3,7 @@
 import { HomeTabs } from '../customer/home/homeTabs';
 import { openPickMapPoint } from '../customer/mappicker/openPickMapPoint';
 import { LatLng } from '../geo/latLng';
-import { exposeStaffTestHooks, openDevAuthPage, openStaffEntryAsOnlyRoute } from '../staff/entry';
+import { exposeStaffTestHooks, openDevAuthPage, openStaffEntryAsOnlyRoute, openStaffMapForTests } from '../staff/entry';
 import { appNavKey, type NavController } from '../ui/nav/navigator';
 
 export interface ShopTestHooks {
@@ -15,6 +15,8 @@ export interface ShopTestHooks {
   openStaffLogin(installId: string): void;
   /** Replaces the stack with the staff entry as a staff notification tap does. */
   openStaffEntry(installId: string): void;
+  /** Opens the staff regions map or the who-is-where map (0 he, 1 ru, 2 en). */
+  openStaffMap(which: 'regions' | 'whoWhere', lang: 0 | 1 | 2): void;
 }
 
 const nav = (): NavController => {
@@ -31,6 +33,7 @@ export function fillTestHooks(hooks: Partial<ShopTestHooks>): void {
   };
   hooks.openStaffLogin = (installId) => void openDevAuthPage(nav(), { installId });
   hooks.openStaffEntry = (installId) => void openStaffEntryAsOnlyRoute(nav(), { installId });
+  hooks.openStaffMap = (which, lang) => openStaffMapForTests(which, lang);
   // Staff screens that no screen opens yet, on `window.__navMapTest`.
   exposeStaffTestHooks();
 }

@@ -28,4 +28,8 @@ export const settings = {
   tileClientIdNav: pick('VITE_TILE_CLIENT_ID_NAV', 'shop-app-nav'),
   /** Base of the public map web page that a point links to. */
   mapWebBaseUrl: pick('VITE_MAP_WEB_BASE_URL', `${STAND_IN}/osm`).replace(/\/+$/, ''),
+  /** Tile client identifier of the staff's regions map. */
+  tileClientIdRegions: pick('VITE_TILE_CLIENT_ID_REGIONS', 'shop-app-regions'),
+  /** Tile client identifier of the who-is-where map, shared with the chat participant's map. */
+  tileClientIdWhoWhere: pick('VITE_TILE_CLIENT_ID_WHO_WHERE', 'shop-app-who-where'),
 };

@@ -5,7 +5,8 @@
 import { createElement } from 'react';
 import { settings } from '../config/settings';
 import { lazyView } from '../ui/nav/lazyView';
-import type { NavController } from '../ui/nav/navigator';
+import { appNavKey, type NavController } from '../ui/nav/navigator';
+import type { DevLang } from './core/devLang';
 import { pendingStaffPush } from './core/pendingStaffPush';
 
 export { isAccountDeletedErr } from './core/isAccountDeletedErr';
@@ -61,4 +62,11 @@ export async function handleAccountDeleted(nav: NavController, mounted: () => bo
 /** End-to-end tests only, through the app's test hooks: exposes the navigation overlay. */
 export function exposeStaffTestHooks(): void {
   void import('./courier/navMapTestHook').then((m) => m.exposeNavMapForTests());
+}
+
+/** End-to-end tests only, through the app's test hooks: opens a staff map as the dashboard and the profile menu will. */
+export function openStaffMapForTests(which: 'regions' | 'whoWhere', lang: DevLang): void {
+  const nav = appNavKey.current;
+  if (!nav) throw new Error('no navigator yet');
+  void import('./maps/whoWhereTestDoor').then((m) => m.openStaffMapForTests(nav, which, lang));
 }

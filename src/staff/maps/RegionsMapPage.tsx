@@ -1,0 +1,148 @@
+// The regions map page: the delivery zones on a map, the areas and city
+// markers of one zone with the couriers serving each city, and the panel of
+// the zone's supports and couriers (a support sees its own couriers). A
+// courier sees "No access". Nothing refreshes by itself.
+import { mdiArrowLeft, mdiArrowRight, mdiRefresh } from '@mdi/js';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../lib/observable';
+import { MdiIcon } from '../../ui/MdiIcon';
+import { useNav } from '../../ui/nav/NavHost';
+import { RtlScope } from '../../ui/RtlScope';
+import { DevLang, trDev } from '../core/devLang';
+import { devRegionLabel } from '../core/devRegions';
+import { RegionsMapView } from './RegionsMapView';
+import { mapScheme } from './regionsMapScheme';
+import { OverlayPanel } from './RegionsOverlayPanel';
+import { _couriersForSupport } from './regionsMapRows';
+import { RegionsMapState } from './regionsMapState';
+
+export interface RegionsMapPageProps {
+  lang: DevLang;
+  baseUrl: string;
+}
+
+export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
+  const nav = useNav();
+  const theme = useTheme();
+  const scheme = mapScheme(theme);
+  const t = (en: string, he: string, ru: string) => trDev(lang, en, he, ru);
+
+  const [st] = useState(() => new RegionsMapState(baseUrl));
+  useListenable(st);
+  useEffect(() => {
+    st.open();
+    return () => st.close();
+  }, [st]);
+
+  const { loading, error, role, accounts, selectedCity } = st;
+  const support = st.isSupport;
+  const visible = st.visibleRegions;
+  const shown = st.shownRegion;
+  const load = () => void st.load();
+
+  const title = t('Regions map', 'מפת אזורים', 'Карта регионов');
+  const refreshLabel = t('Refresh', 'רענן', 'Обновить');
+  const content = !loading && error === undefined && role !== 'courier';
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={title} />
+      </Box>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>
+        <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}>
+          {error}
+        </Typography>
+        <Button variant="contained" startIcon={<MdiIcon path={mdiRefresh} />} onClick={load}>
+          {refreshLabel}
+        </Button>
+      </Box>
+    );
+  } else if (role === 'courier') {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>{t('No access', 'אין גישה', 'Нет доступа')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden', borderRadius: '12px' }} data-testid="regions-map">
+        <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>
+          {visible.length === 0 ? (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography>{t('No regions', 'אין אזורים', 'Нет регионов')}</Typography>
+            </Box>
+          ) : (
+            <RegionsMapView
+              scheme={scheme}
+              isFitted={() => st.fitted}
+              setFitted={() => st.markFitted()}
+              visibleRegions={visible}
+              shownRegion={shown}
+              activeRegion={st.activeRegion}
+              citiesByRegion={st.citiesByRegion}
+              couriers={st.couriersOfShown}
+              selectedCity={selectedCity}
+              onCityTapped={(name) => st.cityTapped(name)}
+            />
+          )}
+        </Box>
+        {/* Physical right, whatever the direction of the page. */}
+        <Box style={{ position: 'absolute', top: 12, right: 12, bottom: 12, zIndex: 1000, maxWidth: 'calc(100% - 24px)' }}>
+          <OverlayPanel
+            lang={lang}
+            scheme={scheme}
+            viewerRole={role}
+            visibleRegions={visible}
+            onRegionChosen={(key) => st.regionChosen(key)}
+            shownRegion={shown}
+            shownRegionLabel={shown === undefined ? undefined : devRegionLabel(lang, shown)}
+            selectedCity={selectedCity}
+            supports={st.supportsOfShown}
+            couriersForSupport={(id) => _couriersForSupport(accounts, id)}
+            supportCouriers={support ? accounts : undefined}
+            expandedSupport={st.expandedSupport}
+            onSupportTapped={(id) => st.supportTapped(id)}
+            onCourierTapped={() => st.courierTapped()}
+          />
+        </Box>
+      </Box>
+    );
+  }
+
+  const rtl = lang === DevLang.he;
+  return (
+    <RtlScope rtl={rtl}>
+      <Box data-testid="regions-map-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+              <MdiIcon path={rtl ? mdiArrowRight : mdiArrowLeft} />
+            </IconButton>
+            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+              {title}
+            </Typography>
+            {content && (
+              <IconButton color="inherit" aria-label={refreshLabel} onClick={load}>
+                <MdiIcon path={mdiRefresh} />
+              </IconButton>
+            )}
+          </Toolbar>
+        </AppBar>
+        {body}
+      </Box>
+    </RtlScope>
+  );
+}

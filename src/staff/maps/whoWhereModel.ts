@@ -1,0 +1,129 @@
+// The who-is-where map's reading of position rows: the position, the time
+// values in their several forms, the online test (a time within 90 seconds
+// decides; without one the `online` flag) and the marker's icon and colour.
+import { mdiAccountBox, mdiFaceAgent, mdiMoped, mdiShieldAccount } from '@mdi/js';
+import { LatLng } from '../../geo/latLng';
+import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, parseDoubleStrict, type JsonObject, type JsonValue } from '../../lib/json';
+
+export const _defaultCenter = new LatLng(31.0461, 34.8516);
+
+/** Whole seconds since a time within which a staff member counts as online. */
+export const ONLINE_WITHIN_S = 90;
+
+/** A row's position; none unless `geo` is an object with a readable latitude and longitude in range. */
+export function _geoOf(row: JsonObject): LatLng | undefined {
+  const geo = row['geo'];
+  if (!isJsonObject(geo)) return undefined;
+  const num = (v: JsonValue | undefined): number | undefined => {
+    if (v === undefined) return undefined;
+    if (isJsonNumber(v)) return jsonNumberValue(v);
+    return parseDoubleStrict(jsonText(v));
+  };
+  const lat = num(geo['lat']);
+  const lng = num(geo['lng']);
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return undefined;
+  return new LatLng(lat, lng);
+}
+
+const fromNumber = (n: number): number | undefined => {
+  if (!Number.isFinite(n)) return undefined;
+  const whole = Math.trunc(n);
+  return whole <= 1e12 ? whole * 1000 : whole;
+};
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function parseIso(t: string): number | undefined {
+  const m = ISO.exec(t);
+  if (!m) return undefined;
+  const n = (i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
+  const [y, mo, d, h, mi, s] = [n(1), n(2), n(3), n(4), n(5), n(6)];
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(y, mo - 1, d, h, mi, s, ms);
+    if (local.getMonth() !== mo - 1) return undefined;
+    return local.getTime();
+  }
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  if (new Date(utc).getUTCMonth() !== mo - 1) return undefined;
+  if (zone === 'Z' || zone === 'z') return utc;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const off = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return utc - sign * off * 60_000;
+}
+
+/**
+ * An instant in milliseconds since 1970, or none: a Date as it is; a number
+ * (or a whole-number text) as seconds up to 10^12 and milliseconds above; any
+ * other text as an ISO 8601 date or date-time, local time without a zone.
+ */
+export function _parseAnyTime(v: unknown): number | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (v instanceof Date) return v.getTime();
+  if (isJsonNumber(v)) return fromNumber(jsonNumberValue(v)!);
+  const t = (typeof v === 'string' ? v : jsonText(v as JsonValue)).trim();
+  if (t === '') return undefined;
+  if (/^[+-]?\d+$/.test(t)) return fromNumber(Number(t));
+  return parseIso(t);
+}
+
+/** Online: the first known time (`last_ping`, `last_seen`, then the position's) at most 90 whole seconds old; else the `online` flag. */
+export function _isOnline(row: JsonObject, nowMs: number = Date.now()): boolean {
+  let time: number | undefined;
+  if (Object.hasOwn(row, 'last_ping')) time = _parseAnyTime(row['last_ping']);
+  if (time === undefined && Object.hasOwn(row, 'last_seen')) time = _parseAnyTime(row['last_seen']);
+  const geo = row['geo'];
+  if (time === undefined && isJsonObject(geo)) {
+    const updated = geo['updated_at'];
+    time = _parseAnyTime(updated === undefined || updated === null ? geo['ts'] : updated);
+  }
+  if (time !== undefined) {
+    const secs = Math.trunc((nowMs - time) / 1000);
+    return secs >= 0 && secs <= ONLINE_WITHIN_S;
+  }
+  const online = row['online'];
+  if (online === true) return true;
+  if (online === undefined || online === null) return false;
+  const text = jsonText(online);
+  return text === '1' || text.toLowerCase() === 'true';
+}
+
+/** The marker's icon by role: a scooter, a headset agent, a shield, or a person pin. */
+export function _markerIconFor(row: JsonObject): string {
+  const role = textOf(row['role']);
+  if (role === 'courier') return mdiMoped;
+  if (role === 'support') return mdiFaceAgent;
+  if (role === 'admin' || role === 'sys_admin') return mdiShieldAccount;
+  return mdiAccountBox;
+}
+
+export const WHO_WHERE_COLOURS = {
+  courier: '#4CAF50',
+  support: '#FF9800',
+  admin: '#9C27B0',
+  other: '#F44336',
+  offline: '#9E9E9E',
+} as const;
+
+/** Grey when offline; online by role: courier green, support orange, admins purple, anyone else red. */
+export function _markerColorFor(row: JsonObject, nowMs: number = Date.now()): string {
+  if (!_isOnline(row, nowMs)) return WHO_WHERE_COLOURS.offline;
+  const role = textOf(row['role']);
+  if (role === 'courier') return WHO_WHERE_COLOURS.courier;
+  if (role === 'support') return WHO_WHERE_COLOURS.support;
+  if (role === 'admin' || role === 'sys_admin') return WHO_WHERE_COLOURS.admin;
+  return WHO_WHERE_COLOURS.other;
+}
+
+/** A value's text form; "" when missing or null. */
+export function textOf(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : jsonText(v);
+}
+
+/** Whether the viewer's role may see the positions. */
+export const mayViewPositions = (role: string): boolean => role === 'sys_admin' || role === 'admin';
