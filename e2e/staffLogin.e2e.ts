@@ -34,6 +34,12 @@ async function fill(page: Page, login: string, password: string, answer?: string
   await page.getByLabel('CAPTCHA answer').fill(answer ?? String(a! + b!));
 }
 
+/** The profile page's "Log out" entry, which asks first. */
+async function openLogout(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'פרופיל' }).click();
+  await page.getByRole('button', { name: 'יציאה מהחשבון' }).click();
+}
+
 const stamp = (ms: number) => {
   const d = new Date(ms);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -100,8 +106,7 @@ test('a good login keeps the session; a new start goes straight to the shell; lo
   await door(page, 'openLogin');
   await fill(page, 'courier', staffPasswords().get('courier')!);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByTestId('dev-shell-user')).toContainText('courier');
-  await expect(page.getByTestId('dev-shell-role')).toContainText('courier');
+  await expect(page.getByTestId('dev-shell')).toHaveAttribute('data-role', 'courier');
   await expect(page.getByTestId('dev-auth-page')).toHaveCount(0);
 
   const s = await storage(page);
@@ -119,7 +124,7 @@ test('a good login keeps the session; a new start goes straight to the shell; lo
   expect(shop.server.log.every((r) => !r.url.includes(token))).toBe(true);
 
   // Logout from the shell opened over the storefront returns there.
-  await page.getByRole('button', { name: 'יציאה מהחשבון' }).click();
+  await openLogout(page);
   await page.getByRole('button', { name: 'כן' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   let after = await storage(page);
@@ -134,16 +139,17 @@ test('a good login keeps the session; a new start goes straight to the shell; lo
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
   const before = shop.server.log.filter((r) => r.url.startsWith(AUTH)).length;
   await door(page, 'openEntry');
-  await expect(page.getByTestId('dev-shell-user')).toContainText('courier');
+  await expect(page.getByTestId('dev-shell')).toHaveAttribute('data-role', 'courier');
   expect(shop.server.log.filter((r) => r.url.startsWith(AUTH)).length).toBe(before);
 
-  // With the staff area as the whole stack, logout leaves the login page in its place.
-  await page.getByRole('button', { name: 'יציאה מהחשבון' }).click();
+  // With the staff area as the whole stack, logout starts the app anew from its first screen.
+  await openLogout(page);
   await page.getByRole('button', { name: 'ביטול' }).click();
   await expect(page.getByTestId('dev-shell')).toBeVisible();
-  await page.getByRole('button', { name: 'יציאה מהחשבון' }).click();
+  await openLogout(page);
   await page.getByRole('button', { name: 'כן' }).click();
-  await expect(page.getByTestId('dev-auth-page')).toBeVisible();
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('dev-shell')).toHaveCount(0);
   after = await storage(page);
   expect(Object.keys(after).filter((k) => /dev_sess_|php_cookie/.test(k))).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { AppState, type ThemeMode } from '../customer/state/appState';
 import { AppScopeProvider, useAppSelector } from '../customer/state/appScope';
 import { SplashScreen } from '../customer/splash/SplashScreen';
 import { startPeriodic } from '../lib/periodic';
+import { setFirstRouteBuilder } from '../ui/nav/firstRoute';
 import { NavHost } from '../ui/nav/NavHost';
 import { appNavKey, type RouteSpec } from '../ui/nav/navigator';
 import { SnackHost } from '../ui/snack';
@@ -15,6 +16,8 @@ const BADGE_POLL_MS = 20_000;
 const loaded = new WeakSet<AppState>();
 
 const splashRoute: RouteSpec = { kind: 'page', name: 'splash', build: () => <SplashScreen /> };
+// An area that ends itself (staff logout) starts the app anew from the splash.
+setFirstRouteBuilder(() => splashRoute);
 
 const systemDark = (): boolean => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? true;
 

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { lightTheme } from '../../app/themes';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { settings } from '../../config/settings';
+import { setFirstRouteBuilder } from '../../ui/nav/firstRoute';
 import { NavHost } from '../../ui/nav/NavHost';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
 import { handleAccountDeleted } from './accountDeleted';
@@ -108,8 +109,7 @@ describe('staff entry', () => {
     await DevAuthStore.saveSession({ role: 'admin', username: 'boss', token: 't', regions: [] });
     pendingStaffPush.set({ type: 'new_order', order_id: '5' });
     mountEntry();
-    expect(await screen.findByTestId('dev-shell-user')).toHaveTextContent('boss');
-    expect(screen.getByTestId('dev-shell-role')).toHaveTextContent('admin');
+    expect(await screen.findByTestId('dev-shell')).toHaveAttribute('data-role', 'admin');
     expect(pendingStaffPush.peek()).toBeUndefined();
     expect(await serverLog()).toEqual([]);
   });
@@ -177,7 +177,7 @@ describe('login page', () => {
     mountEntry();
     const u = await fillAndAnswer('courier', PASSWORD);
     await u.click(screen.getByRole('button', { name: 'LOGIN' }));
-    expect(await screen.findByTestId('dev-shell-role')).toHaveTextContent('courier');
+    expect(await screen.findByTestId('dev-shell')).toHaveAttribute('data-role', 'courier');
     expect(p.kv.data.get('dev_fail_cnt_' + U)).toBe('i:0');
     expect((await DevAuthStore.loadSession())?.username).toBe('courier');
     expect(nav().stack.map((e) => e.route.name)).toEqual(['staff-shell']);
@@ -186,18 +186,28 @@ describe('login page', () => {
 });
 
 describe('logout and deleted accounts', () => {
-  it('logout of a shell that is the whole stack clears the session and the cookie and shows the login', async () => {
+  it('logout of a shell that is the whole stack clears the session and the cookie and makes the app\'s first screen the whole stack', async () => {
     p = installFakePlatform({ php_cookie: 's:PHPSESSID=1' });
     await DevAuthStore.saveSession({ role: 'admin', username: 'boss', token: 't', regions: ['center'] });
-    mountEntry();
-    await userEvent.click(await screen.findByRole('button', { name: 'יציאה מהחשבון' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'ביטול' }));
-    expect(await DevAuthStore.loadSession()).toBeDefined();
-    await userEvent.click(await screen.findByRole('button', { name: 'יציאה מהחשבון' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'כן' }));
-    expect(await screen.findByTestId('dev-auth-page')).toBeVisible();
-    expect([...p.kv.data.keys()]).toEqual([]);
-    expect(p.secure.data.size).toBe(0);
+    setFirstRouteBuilder(() => ({ kind: 'page', name: 'first', build: () => <p>first screen</p> }));
+    try {
+      mountEntry();
+      const logout = async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'פרופיל' }));
+        await userEvent.click(await screen.findByRole('button', { name: 'יציאה מהחשבון' }));
+      };
+      await logout();
+      await userEvent.click(await screen.findByRole('button', { name: 'ביטול' }));
+      expect(await DevAuthStore.loadSession()).toBeDefined();
+      await logout();
+      await userEvent.click(await screen.findByRole('button', { name: 'כן' }));
+      expect(await screen.findByText('first screen')).toBeVisible();
+      expect(nav().stack.map((e) => e.route.name)).toEqual(['first']);
+      expect([...p.kv.data.keys()]).toEqual([]);
+      expect(p.secure.data.size).toBe(0);
+    } finally {
+      setFirstRouteBuilder(undefined);
+    }
   });
 
   it('the account-deleted page replaces the whole stack and has no way back; a caller that has gone only clears', async () => {

@@ -1,118 +1,296 @@
-// The staff shell for now: who is signed in, with the role, and the logout.
-// The pages by role, the pollers and the deep links come with the full shell.
-import { mdiBellOutline, mdiLogout } from '@mdi/js';
+// The home screen of a signed-in staff member: the four pages of the role in
+// a paged view, the bottom bar with the centre button and Exit, and the top
+// bar with the title, theme, chat, notifications and the language flags. The
+// working state lives in _DevShellState; this file draws it.
+import {
+  mdiBellOutline,
+  mdiChartBar,
+  mdiChatOutline,
+  mdiClipboardCheckOutline,
+  mdiAccountOutline,
+  mdiLogout,
+  mdiReceiptTextOutline,
+  mdiStorefrontOutline,
+  mdiViewDashboard,
+  mdiWeatherNight,
+  mdiWhiteBalanceSunny,
+} from '@mdi/js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import Paper from '@mui/material/Paper';
+import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { useSelector } from '../../lib/observable';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../lib/observable';
 import { MdiIcon } from '../../ui/MdiIcon';
-import { RtlScope } from '../../ui/RtlScope';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
-import type { NavController } from '../../ui/nav/navigator';
+import { RtlScope } from '../../ui/RtlScope';
 import { DevAuthApi } from '../core/devAuthApi';
-import { CookieStore, DevAuthStore } from '../core/devAuthStore';
-import { createDevHttpClient } from '../core/devHttpClient';
-import type { DevSession } from '../core/devSession';
-import { DevLang, trDev } from '../core/devLang';
-import { DevUiState } from '../core/devUiState';
-import type { StaffPushPayload } from '../core/pendingStaffPush';
 import { DevAuthPage } from '../core/DevAuthPage';
-import { useShellNotifyPrefs } from '../notify/useShellNotifyPrefs';
+import { createDevHttpClient } from '../core/devHttpClient';
+import { DevLangFlag } from '../core/DevLangFlag';
+import { DevLang, devLangs } from '../core/devLang';
+import { DevMinimize } from '../core/devMinimize';
+import type { DevSession } from '../core/devSession';
+import type { StaffPushPayload } from '../core/pendingStaffPush';
+import { _DevShellState, PAGE_COUNT } from './devShellState';
+import { _NavBtn } from './NavBtn';
+import { PagedView } from './PagedView';
+import { shellScreens } from './pages';
+import { DevShellContext } from './shellContext';
+import { badgeText, shellText } from './shellTexts';
+import { shellDarkTheme, shellLightTheme } from './shellThemes';
 
 export interface DevShellProps {
   session: DevSession;
   baseUrl: string;
   installUuid: string;
-  /** A notification payload to route once the shell shows; the full shell handles it. */
+  /** A notification payload to route after the first frame. */
   initialPush?: StaffPushPayload;
 }
 
-function LogoutDialog({ lang, nav }: { lang: DevLang; nav: NavController }) {
+function ChatBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
   return (
-    <>
-      <DialogTitle>{trDev(lang, 'Log out', 'יציאה מהחשבון', 'Выход с аккаунта')}</DialogTitle>
-      <DialogContent>{trDev(lang, 'Are you sure?', 'בטוח?', 'Точно выйти из аккаунта?')}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => nav.pop(false)}>{trDev(lang, 'Cancel', 'ביטול', 'Отмена')}</Button>
-        <Button onClick={() => nav.pop(true)}>{trDev(lang, 'Yes', 'כן', 'Да')}</Button>
-      </DialogActions>
-    </>
+    <Box
+      component="span"
+      dir="ltr"
+      data-testid="chat-badge"
+      sx={{
+        position: 'absolute',
+        top: 2,
+        right: 0,
+        minWidth: 16,
+        height: 16,
+        px: '4px',
+        borderRadius: 8,
+        bgcolor: '#E53935',
+        color: '#FFFFFF',
+        fontSize: 10,
+        fontWeight: 800,
+        lineHeight: '16px',
+        textAlign: 'center',
+        boxSizing: 'border-box',
+        pointerEvents: 'none',
+      }}
+    >
+      {badgeText(count)}
+    </Box>
   );
 }
 
-export function DevShell({ session, baseUrl, installUuid }: DevShellProps) {
+function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={onTap} sx={{ position: 'relative', p: '6px' }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShellProps) {
   const nav = useNav();
   const route = useRoute();
   const mounted = useMounted();
-  const [ui] = useState(() => new DevUiState());
-  const lang = useSelector(ui, (u) => u.lang);
-  const notify = useShellNotifyPrefs(nav, session, lang);
+  const [state] = useState(() => new _DevShellState(session, baseUrl, installUuid, initialPush));
+  useListenable(state);
+  useListenable(state.ui);
+  const routeId = route?.id;
 
   useEffect(() => {
-    void ui.loadPrefs().catch(() => undefined);
-  }, [ui]);
-
-  const logoutConfirm = async () => {
-    const yes = await nav.push<boolean>({ kind: 'dialog', name: 'staff-logout', dir: lang === DevLang.he ? 'rtl' : 'ltr', build: () => <LogoutDialog lang={lang} nav={nav} /> });
-    if (yes !== true) return;
-    await DevAuthStore.clearSession();
-    await CookieStore.clear();
-    if (!mounted()) return;
-    const first = nav.stack[0];
-    if (first !== undefined && route !== undefined && first.id !== route.id) {
-      nav.popUntilFirst();
-      return;
-    }
-    // The staff area is the whole stack (opened from a notification): the login takes its place.
-    void nav.pushAndRemoveUntil(
-      {
+    state.start({
+      nav,
+      shown: mounted,
+      routeId,
+      fallbackRoute: () => ({
         kind: 'page',
         name: 'staff-login',
         build: () => <DevAuthPage installId={installUuid} api={new DevAuthApi(baseUrl, createDevHttpClient())} />,
+      }),
+      openChat: async (initialThreadId) => {
+        const Chat = shellScreens.chatHome;
+        const lang = state.ui.lang;
+        await nav.push({
+          kind: 'sheet',
+          name: 'staff-chat',
+          heightFactor: 0.92,
+          dir: lang === DevLang.he ? 'rtl' : 'ltr',
+          build: () => <Chat lang={lang} baseUrl={baseUrl} inSheet initialThreadId={initialThreadId} />,
+        });
       },
-      () => false,
+      openAddUser: () => {
+        const Users = shellScreens.adminUsers;
+        const lang = state.ui.lang;
+        void nav.push({
+          kind: 'page',
+          name: 'staff-users',
+          build: () => <Users lang={lang} baseUrl={baseUrl} viewerRole={session.role} openAddOnStart />,
+        });
+      },
+    });
+    return () => state.dispose();
+  }, [state, nav, mounted, routeId, installUuid, baseUrl, session.role]);
+
+  const { ui } = state;
+  const lang = ui.lang;
+  const courier = state._isCourier;
+  const locked = courier && !state._courierReady;
+
+  const renderPage = (i: number): ReactNode => {
+    const S = shellScreens;
+    if (i === 3) {
+      return (
+        <S.profile
+          lang={lang}
+          role={session.role}
+          username={session.username}
+          status={state.cachedStatus}
+          baseUrl={baseUrl}
+          onLogout={() => state._logoutConfirm()}
+          levelUpDot={state.levelUpDot}
+          requestsBadge={courier ? 0 : state.requestsCount}
+          resignAnswerDot={state.resignAnswerDot}
+          onLevelSeen={() => state.onLevelSeen()}
+          onRequestsSeen={() => state._markResignRequestsSeen()}
+          onResignAnswerSeen={() => state.onResignAnswerSeen()}
+        />
+      );
+    }
+    if (courier) {
+      if (i === 0) return <S.courierMyOrders lang={lang} baseUrl={baseUrl} />;
+      if (i === 1) return <S.courierAvailable lang={lang} baseUrl={baseUrl} />;
+      return <S.courierStats lang={lang} baseUrl={baseUrl} status={state.cachedStatus} onEditStatus={() => void state._openCourierStatusEditor()} />;
+    }
+    if (i === 0) {
+      return <S.products embedded lang={lang} openEditorOnStart={state.productEditorRequest} onEditorOpened={() => state.onEditorOpened()} />;
+    }
+    if (i === 1) {
+      return (
+        <S.adminOrders
+          lang={lang}
+          baseUrl={baseUrl}
+          role={session.role}
+          onSeen={() => state._markAdminOrdersSeen()}
+          newCount={state.unseenNew}
+          courierCount={state.unseenAccepted}
+          deliveredCount={state.unseenDelivered}
+          onModeSeen={(m) => state._markAdminModeSeen(m)}
+        />
+      );
+    }
+    return (
+      <S.adminDashboard
+        lang={lang}
+        newOrdersBadge={state.unseenStaffOrders}
+        requestsBadge={state.requestsCount}
+        onOpenTab={(n) => void state._guardCourierTabs(n)}
+        onAddProduct={() => state._openAddProduct()}
+        embedded
+        onAddAccount={() => state._openAddUser()}
+        baseUrl={baseUrl}
+        role={session.role}
+      />
     );
   };
 
+  const rtl = lang === DevLang.he;
   return (
-    <RtlScope rtl={lang === DevLang.he}>
-      <Box data-testid="dev-shell" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {trDev(lang, 'Staff', 'צוות', 'Персонал')}
-            </Typography>
-            {session.role !== 'courier' && (
-              <Tooltip title={trDev(lang, 'Notifications', 'התראות', 'Уведомления')}>
-                <IconButton color="inherit" aria-label={trDev(lang, 'Notifications', 'התראות', 'Уведомления')} onClick={() => void notify.openSettings()}>
-                  <MdiIcon path={mdiBellOutline} />
-                </IconButton>
-              </Tooltip>
-            )}
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography data-testid="dev-shell-user">
-            {trDev(lang, 'Signed in as', 'מחובר/ת בתור', 'Вы вошли как')}: <b dir="ltr">{session.username}</b>
-          </Typography>
-          <Typography data-testid="dev-shell-role">
-            {trDev(lang, 'Role', 'תפקיד', 'Роль')}: <b dir="ltr">{session.role}</b>
-          </Typography>
-          <Box>
-            <Button variant="outlined" startIcon={<MdiIcon path={mdiLogout} />} onClick={() => void logoutConfirm()}>
-              {trDev(lang, 'Log out', 'יציאה מהחשבון', 'Выход с аккаунта')}
-            </Button>
+    <DevShellContext.Provider value={state}>
+      <ThemeProvider theme={ui.themeMode === 'light' ? shellLightTheme : shellDarkTheme}>
+        <RtlScope rtl={rtl}>
+          <Box
+            data-testid="dev-shell"
+            data-role={session.role}
+            data-theme-mode={ui.themeMode}
+            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+          >
+            <AppBar position="static">
+              <Toolbar sx={{ gap: '4px', px: '8px !important' }}>
+                <img
+                  src="assets/ui/logo.png"
+                  alt=""
+                  // A build without the picture shows no broken image.
+                  onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+                  style={{ width: 28, height: 28, objectFit: 'contain', flex: 'none' }}
+                />
+                <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 18, mx: '4px' }}>
+                  {shellText(lang, state.titleKey)}
+                </Typography>
+                <BarButton label={shellText(lang, 'theme')} onTap={() => void ui.toggleTheme()}>
+                  <MdiIcon path={ui.themeMode === 'dark' ? mdiWeatherNight : mdiWhiteBalanceSunny} size={22} />
+                </BarButton>
+                <BarButton label={shellText(lang, 'chat')} onTap={() => void state._openChat()}>
+                  <MdiIcon path={mdiChatOutline} size={22} />
+                  <ChatBadge count={state.chatUnread} />
+                </BarButton>
+                {!courier && (
+                  <BarButton label={shellText(lang, 'notifications')} onTap={() => void state._openNotifySettings()}>
+                    <MdiIcon path={mdiBellOutline} size={22} />
+                  </BarButton>
+                )}
+                <Box sx={{ display: 'flex', flex: 'none' }}>
+                  {devLangs.map((l) => (
+                    <DevLangFlag key={l} lang={l} selected={l === lang} onTap={() => void ui.setLang(l)} />
+                  ))}
+                </Box>
+              </Toolbar>
+            </AppBar>
+            <PagedView
+              count={PAGE_COUNT}
+              move={state.pageMove}
+              swipeEnabled={!locked}
+              rtl={rtl}
+              onPageChanged={(n) => state.onPageChanged(n)}
+              renderPage={renderPage}
+            />
+            <Paper
+              component="nav"
+              square
+              elevation={8}
+              sx={{ position: 'relative', flex: 'none', height: 62, display: 'flex', alignItems: 'stretch', px: '4px', pb: 'env(safe-area-inset-bottom)' }}
+            >
+              <_NavBtn
+                icon={courier ? mdiClipboardCheckOutline : mdiStorefrontOutline}
+                label={shellText(lang, courier ? 'pageCourier0' : 'pageOthers0')}
+                selected={state.currentPage === 0}
+                locked={locked}
+                dot={false}
+                onTap={() => void state._guardCourierTabs(0)}
+              />
+              <_NavBtn
+                icon={mdiReceiptTextOutline}
+                label={shellText(lang, 'page1')}
+                selected={state.currentPage === 1}
+                locked={locked}
+                dot={state.page1Dot}
+                onTap={() => void state._guardCourierTabs(1)}
+              />
+              <Box sx={{ flex: 1 }} />
+              <_NavBtn
+                icon={mdiAccountOutline}
+                label={shellText(lang, 'page3')}
+                selected={state.currentPage === 3}
+                locked={false}
+                dot={state.page3Dot}
+                onTap={() => state._go(3)}
+              />
+              <_NavBtn icon={mdiLogout} label={shellText(lang, 'exit')} selected={false} locked={false} dot={false} onTap={() => void DevMinimize.minimize()} />
+              <Box sx={{ position: 'absolute', left: 0, right: 0, top: -26, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+                <Box sx={{ borderRadius: '50%', p: '5px', bgcolor: 'background.default', pointerEvents: 'auto' }}>
+                <Fab color="primary" aria-label={state._isAdmin ? 'Dashboard' : 'Statistics'} aria-current={state.currentPage === 2 ? 'page' : undefined} onClick={() => state._go(2)} sx={{ width: 52, height: 52 }}>
+                  <MdiIcon path={state._isAdmin ? mdiViewDashboard : mdiChartBar} />
+                </Fab>
+                </Box>
+              </Box>
+            </Paper>
           </Box>
-        </Box>
-      </Box>
-    </RtlScope>
+        </RtlScope>
+      </ThemeProvider>
+    </DevShellContext.Provider>
   );
 }

@@ -1,0 +1,318 @@
+// The staff shell's working state: the current page, the courier's cached
+// status, the badge counts and marks, and the operations the pages and the
+// bars call. The shell's screen draws from it and redraws on each change; the
+// pollers that feed the counts attach to it.
+import { errorText } from '../../lib/errors';
+import { Observable } from '../../lib/observable';
+import { showSnack } from '../../ui/snack';
+import { returnToFirstRoute } from '../../ui/nav/firstRoute';
+import type { NavController, RouteSpec } from '../../ui/nav/navigator';
+import { handleAccountDeleted } from '../core/accountDeleted';
+import type { CourierOrder, CourierStatus } from '../core/courierRecords';
+import { DevCourierApi } from '../core/courierEndpoints';
+import { CookieStore, DevAuthStore } from '../core/devAuthStore';
+import { createDevHttpClient } from '../core/devHttpClient';
+import type { DevSession } from '../core/devSession';
+import { DevUiState } from '../core/devUiState';
+import { isAccountDeletedErr } from '../core/isAccountDeletedErr';
+import type { StaffPushPayload } from '../core/pendingStaffPush';
+import { openCourierStatusPage } from '../courier/status/openCourierStatusPage';
+import { openWorkingHoursDialog, openLogoutDialog } from './shellDialogs';
+
+/** Page numbers: 0..3; the shell opens on page 2. */
+export const FIRST_PAGE = 2;
+export const PAGE_COUNT = 4;
+
+/** How the paged view is to reach the current page: animated (neighbours) or at once. */
+export interface PageMove {
+  readonly to: number;
+  readonly animate: boolean;
+  /** Increases with every move, so a view sees each one. */
+  readonly seq: number;
+}
+
+/** What the shell's screen hands its state once it is on screen. */
+export interface ShellHost {
+  nav: NavController;
+  /** Whether the shell is still shown. */
+  shown: () => boolean;
+  /** The shell's own route; leaving the staff area pops down to the route below it. */
+  routeId: number | undefined;
+  /** The route that replaces a shell which is the whole stack, when the app registered no first route. */
+  fallbackRoute: () => RouteSpec;
+  /** Opens the chat home in its sheet; completes when the sheet closes. */
+  openChat: (initialThreadId: string | undefined) => Promise<void>;
+  /** Opens the staff accounts list over the shell. */
+  openAddUser: () => void;
+}
+
+/** Delivered: the delivery status, lower-cased and trimmed, is "delivered", or a delivered-at time is set. */
+export function countsAsDelivered(o: CourierOrder): boolean {
+  return o.deliveryStatus.toLowerCase().trim() === 'delivered' || o.deliveredAt !== '';
+}
+
+export class _DevShellState extends Observable {
+  readonly ui = new DevUiState();
+  currentPage = FIRST_PAGE;
+  pageMove: PageMove = { to: FIRST_PAGE, animate: false, seq: 0 };
+  productEditorRequest = false;
+  cachedStatus: CourierStatus | undefined;
+  chatUnread = 0;
+  newOffers = 0;
+  unseenStaffOrders = 0;
+  unseenNew = 0;
+  unseenAccepted = 0;
+  unseenDelivered = 0;
+  requestsCount = 0;
+  requestsSeen = true;
+  levelUpMark = 0;
+  levelSeen = true;
+  resignAnswerMark = false;
+  resignAnswerSeen = true;
+
+  private host: ShellHost | undefined;
+
+  constructor(
+    readonly session: DevSession,
+    readonly baseUrl: string,
+    readonly installUuid: string,
+    readonly initialPush: StaffPushPayload | undefined,
+  ) {
+    super();
+  }
+
+  get _isCourier(): boolean {
+    return this.session.role === 'courier';
+  }
+  get _isAdmin(): boolean {
+    return this.session.role === 'admin' || this.session.role === 'sys_admin';
+  }
+  get _isSupport(): boolean {
+    return this.session.role === 'support';
+  }
+  get _isSysAdmin(): boolean {
+    return this.session.role === 'sys_admin';
+  }
+  get _meRole(): string {
+    return this.session.role;
+  }
+  get _courierReady(): boolean {
+    return this.cachedStatus?.readyForOrders === true;
+  }
+
+  /** Whether the shell is on screen. */
+  shown(): boolean {
+    return this.host?.shown() === true;
+  }
+
+  /** Redraws the shell. */
+  redraw(): void {
+    this.notifyListeners();
+  }
+
+  private newApi(): DevCourierApi {
+    return new DevCourierApi(this.baseUrl, createDevHttpClient());
+  }
+
+  /** Start of the shell, nothing awaited: the stored language and theme, the courier's status. */
+  start(host: ShellHost): void {
+    this.host = host;
+    void this.ui.loadPrefs().catch(() => undefined);
+    if (this._isCourier) void this._loadCourierStatus();
+  }
+
+  /** End of the shell: it is no longer shown; late results are dropped. */
+  dispose(): void {
+    this.host = undefined;
+  }
+
+  _go(n: number): void {
+    if (n === this.currentPage) return;
+    const from = this.currentPage;
+    this.currentPage = n;
+    this.pageMove = { to: n, animate: Math.abs(n - from) === 1, seq: this.pageMove.seq + 1 };
+    this.redraw();
+  }
+
+  /** The paged view's page in the middle changed (a swipe, or the end of a jump). */
+  onPageChanged(n: number): void {
+    if (!this.shown() || n === this.currentPage) return;
+    this.currentPage = n;
+    this.redraw();
+    if (this._isCourier && n === 1) this._markOrdersSeen();
+  }
+
+  async _guardCourierTabs(n: number): Promise<void> {
+    if (!this._isCourier) {
+      this._go(n);
+      return;
+    }
+    if (this._courierReady) {
+      if (n === 1) this._markOrdersSeen();
+      this._go(n);
+      return;
+    }
+    const host = this.host;
+    if (!host) return;
+    const answer = await openWorkingHoursDialog(host.nav, this.ui.lang);
+    if (answer !== 'activate') return;
+    await this._openCourierStatusEditor();
+    if (this.shown() && this._courierReady) this._go(n);
+  }
+
+  async _openCourierStatusEditor(): Promise<void> {
+    if (!this._isCourier) return;
+    const host = this.host;
+    if (!host) return;
+    const api = this.newApi();
+    let status: CourierStatus;
+    let orders: CourierOrder[];
+    try {
+      status = this.cachedStatus ?? (await api.getStatus());
+      orders = await api.getMyOrders();
+    } catch (e) {
+      if (isAccountDeletedErr(e)) {
+        await handleAccountDeleted(host.nav, () => this.shown());
+        return;
+      }
+      if (this.shown()) showSnack(errorText(e));
+      return;
+    }
+    const canDeactivate = !orders.some((o) => !countsAsDelivered(o));
+    const saved = await openCourierStatusPage(host.nav, {
+      lang: this.ui.lang,
+      initial: status,
+      canDeactivate,
+      onSave: (active, cities) => api.saveStatus(active, cities),
+    });
+    if (saved && this.shown()) {
+      this.cachedStatus = saved;
+      this.redraw();
+    }
+  }
+
+  async _loadCourierStatus(): Promise<void> {
+    try {
+      const status = await this.newApi().getStatus();
+      if (!this.shown()) return;
+      this.cachedStatus = status;
+      this.redraw();
+    } catch {
+      // The courier counts as not ready until the editor saves a status.
+    }
+  }
+
+  async _logoutConfirm(): Promise<void> {
+    const host = this.host;
+    if (!host || !this.shown()) return;
+    if (!(await openLogoutDialog(host.nav, this.ui.lang))) return;
+    await DevAuthStore.clearSession();
+    await CookieStore.clear();
+    if (!this.shown()) return;
+    // Back to the app's first screen; a shell that is the whole stack gives it its place.
+    returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
+  }
+
+  async _openChat(): Promise<void> {
+    const host = this.host;
+    if (!host) return;
+    await host.openChat(undefined);
+    await this._refreshChatUnread();
+  }
+
+  /** The notifications button (every role but courier): the notification preferences dialog. */
+  async _openNotifySettings(): Promise<void> {
+    // The notification preferences and their dialog attach here.
+  }
+
+  _openAddUser(): void {
+    this.host?.openAddUser();
+  }
+
+  _openAddProduct(): void {
+    this.productEditorRequest = true;
+    this.redraw();
+    this._go(0);
+  }
+
+  /** The products page opened its editor. */
+  onEditorOpened(): void {
+    this.productEditorRequest = false;
+    this.redraw();
+  }
+
+  // Seen-marking and the chat count. The badge pollers keep the seen sets and
+  // the counts; until they run, marking as seen clears the counts.
+
+  async _refreshChatUnread(): Promise<void> {
+    // Filled in by the chat badge poller.
+  }
+
+  _markOrdersSeen(): void {
+    if (!this._isCourier) return;
+    this.newOffers = 0;
+    if (this.shown()) this.redraw();
+  }
+
+  _markAdminOrdersSeen(): void {
+    if (this._isCourier) return;
+    this.unseenNew = 0;
+    this.unseenAccepted = 0;
+    this.unseenDelivered = 0;
+    this.unseenStaffOrders = 0;
+    if (this.shown()) this.redraw();
+  }
+
+  _markAdminModeSeen(mode: string): void {
+    if (this._isCourier) return;
+    if (mode === 'new') this.unseenNew = 0;
+    else if (mode === 'courier') this.unseenAccepted = 0;
+    else if (mode === 'delivered') this.unseenDelivered = 0;
+    this.unseenStaffOrders = this.unseenNew + this.unseenAccepted + this.unseenDelivered;
+    if (this.shown()) this.redraw();
+  }
+
+  _markResignRequestsSeen(): void {
+    if (this._isCourier) return;
+    this.requestsCount = 0;
+    this.requestsSeen = true;
+    if (this.shown()) this.redraw();
+  }
+
+  /** The profile's "Access rights" was opened. */
+  onLevelSeen(): void {
+    if (!this._isCourier) return;
+    this.levelSeen = true;
+    this.levelUpMark = 0;
+    this.redraw();
+  }
+
+  /** The profile's resignation entry was opened. */
+  onResignAnswerSeen(): void {
+    this.resignAnswerSeen = true;
+    this.resignAnswerMark = false;
+    this.redraw();
+  }
+
+  /** The courier's level-up dot on the profile button and entry. */
+  get levelUpDot(): boolean {
+    return this._isCourier && this.levelUpMark >= 1 && !this.levelSeen;
+  }
+
+  get resignAnswerDot(): boolean {
+    return this.resignAnswerSeen ? false : this.resignAnswerMark;
+  }
+
+  get page1Dot(): boolean {
+    return this._isCourier ? this.newOffers >= 1 : this.unseenStaffOrders >= 1;
+  }
+
+  get page3Dot(): boolean {
+    return this._isCourier ? this.levelUpDot : this.requestsCount >= 1 && !this.requestsSeen;
+  }
+
+  /** The title by role. */
+  get titleKey(): 'titleAdmin' | 'titleCourier' | 'titleOthers' {
+    return this._isAdmin ? 'titleAdmin' : this._isCourier ? 'titleCourier' : 'titleOthers';
+  }
+}

@@ -1,0 +1,121 @@
+// The screens the staff shell builds as its pages or opens, each a lazy chunk
+// of its own. A screen not built yet is the empty page; the issue that builds
+// one changes its line here and the shell stays as it is.
+import type { ComponentType } from 'react';
+import { lazyView } from '../../ui/nav/lazyView';
+import type { CourierStatus } from '../core/courierRecords';
+import type { DevLang } from '../core/devLang';
+
+type Loaded<P> = Promise<{ default: ComponentType<P> }>;
+const empty = <P extends object>(): Loaded<P> => import('./EmptyPage').then((m) => ({ default: m.EmptyPage }));
+
+/** Courier page 0, the own orders. */
+export interface CourierMyOrdersTabProps {
+  lang: DevLang;
+  baseUrl: string;
+}
+
+/** Courier page 1, the order feed. */
+export interface CourierAvailableTabProps {
+  lang: DevLang;
+  baseUrl: string;
+}
+
+/** Courier page 2, the statistics. */
+export interface CourierStatsTabProps {
+  lang: DevLang;
+  baseUrl: string;
+  status: CourierStatus | undefined;
+  onEditStatus: () => void;
+}
+
+/** Page 0 of every other role, the product administration. */
+export interface ProductsTabProps {
+  /** Always true. */
+  embedded: true;
+  lang: DevLang;
+  openEditorOnStart: boolean;
+  onEditorOpened: () => void;
+}
+
+/** Page 1 of every other role, the staff orders. */
+export interface AdminOrdersTabProps {
+  lang: DevLang;
+  baseUrl: string;
+  role: string;
+  onSeen: () => void;
+  newCount: number;
+  courierCount: number;
+  deliveredCount: number;
+  onModeSeen: (mode: string) => void;
+}
+
+/** Page 2 of every other role, the dashboard. */
+export interface AdminDashboardTabProps {
+  lang: DevLang;
+  newOrdersBadge: number;
+  requestsBadge: number;
+  onOpenTab: (page: number) => void;
+  onAddProduct: () => void;
+  /** Always true. */
+  embedded: true;
+  onAddAccount: () => void;
+  baseUrl: string;
+  role: string;
+}
+
+/** Page 3 of every role, the staff profile. */
+export interface ProfileCourierOrAdminProps {
+  lang: DevLang;
+  role: string;
+  username: string;
+  status: CourierStatus | undefined;
+  baseUrl: string;
+  onLogout: () => Promise<void>;
+  levelUpDot: boolean;
+  requestsBadge: number;
+  resignAnswerDot: boolean;
+  onLevelSeen: () => void;
+  onRequestsSeen: () => void;
+  onResignAnswerSeen: () => void;
+}
+
+/** The chat home, shown in a sheet. */
+export interface ChatHomePageProps {
+  lang: DevLang;
+  baseUrl: string;
+  /** Always true. */
+  inSheet: true;
+  initialThreadId: string | undefined;
+}
+
+/** The staff accounts list, opened over the shell. */
+export interface AdminUsersPageProps {
+  lang: DevLang;
+  baseUrl: string;
+  viewerRole: string;
+  openAddOnStart: boolean;
+}
+
+/** The own resignation request, shown in a sheet. */
+export interface CourierResignPageProps {
+  lang: DevLang;
+  baseUrl: string;
+  /** Always true. */
+  inSheet: true;
+}
+
+export const shellScreens = {
+  courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => empty()),
+  courierAvailable: lazyView<CourierAvailableTabProps>(() => empty()),
+  courierStats: lazyView<CourierStatsTabProps>(() => empty()),
+  products: lazyView<ProductsTabProps>(() => empty()),
+  adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
+  adminDashboard: lazyView<AdminDashboardTabProps>(() => empty()),
+  profile: lazyView<ProfileCourierOrAdminProps>(() =>
+    import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
+  ),
+  chatHome: lazyView<ChatHomePageProps>(() => empty()),
+  adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
+  courierResign: lazyView<CourierResignPageProps>(() => empty()),
+};
