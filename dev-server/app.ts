@@ -8,6 +8,7 @@ import { registerDeliveryRoutes } from './routes/delivery';
 import { registerPushRoutes, staffByPushTokenList } from './routes/push';
 import { registerTileRoutes } from './routes/tiles';
 import { registerStaffRoutes } from './routes/staff';
+import { registerRouteRoutes } from './routes/route';
 import { createShopState, type ShopState } from './state';
 
 export interface StandIn {
@@ -123,6 +124,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerTileRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
   registerCourierRoutes(app, () => standIn.state);
+  registerRouteRoutes(app);
 
   return standIn;
 }

@@ -65,7 +65,8 @@ const json = (body: object) => ({ status: 200, body: JSON.stringify(body), conte
 test('a tap in a served zone is checked after the wait, accepted, and reaches the caller; tiles come from the stand-in in a lazy chunk', async ({ page, shop }) => {
   const chunks: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/PickMapPointPage-[^/]+\.(js|css)$/.test(r.url())) chunks.push(r.url().endsWith('.css') ? 'css' : 'js');
+    // The map stylesheet sits in the chunk of the tile layer once another map shares it.
+    if (/\/assets\/(PickMapPointPage-[^/]+\.(js|css)|MapTiles-[^/]+\.css)$/.test(r.url())) chunks.push(r.url().endsWith('.css') ? 'css' : 'js');
   });
   await shop.open({ prefs: en });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });

@@ -24,6 +24,10 @@ export const settings = {
   staticMapUrl: pick('VITE_STATIC_MAP_URL', `${STAND_IN}/staticmap`),
   /** Tile client identifier of the map point picker. */
   tileClientIdPicker: pick('VITE_TILE_CLIENT_ID_PICKER', 'shop-app-picker'),
+  /** Tile client identifier of the navigation map (overlay, previews, order view). */
+  tileClientIdNav: pick('VITE_TILE_CLIENT_ID_NAV', 'shop-app-nav'),
+  /** Base of the public map web page that a point links to. */
+  mapWebBaseUrl: pick('VITE_MAP_WEB_BASE_URL', `${STAND_IN}/osm`).replace(/\/+$/, ''),
   /** Test hooks of the end-to-end tests; on by default only in a build for the local stand-in. */
   testHooks: pick('VITE_TEST_HOOKS', pick('VITE_SERVER_BASE_URL', STAND_IN) === STAND_IN ? '1' : '0') === '1',
 };

@@ -77,3 +77,8 @@ export function installStaffTestDoor(): void {
     openEntry: (installId: string) => void openStaffEntryAsOnlyRoute(nav(), { installId }),
   };
 }
+
+/** Builds for the local stand-in only: exposes the navigation overlay to the end-to-end tests. */
+export function exposeStaffTestHooks(): void {
+  void import('./courier/navMapTestHook').then((m) => m.exposeNavMapForTests());
+}
