@@ -165,7 +165,7 @@ describe('the notifications & mute dialog', () => {
       </ThemeProvider>,
     );
     // The shell in English once its language has loaded.
-    expect(await screen.findByRole('heading', { name: 'Staff' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
   });
 

@@ -13,10 +13,13 @@ import { DevCourierApi } from '../core/courierEndpoints';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import type { DevSession } from '../core/devSession';
+import { DevNotifyPrefs } from '../core/devNotifyPrefs';
 import { DevUiState } from '../core/devUiState';
 import { isAccountDeletedErr } from '../core/isAccountDeletedErr';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
 import { openCourierStatusPage } from '../courier/status/openCourierStatusPage';
+import { openNotifySettings } from '../notify/openNotifySettings';
+import { saveNotifyPrefs } from '../notify/saveNotifyPrefs';
 import { openWorkingHoursDialog, openLogoutDialog } from './shellDialogs';
 
 /** Page numbers: 0..3; the shell opens on page 2. */
@@ -57,6 +60,8 @@ export class _DevShellState extends Observable {
   pageMove: PageMove = { to: FIRST_PAGE, animate: false, seq: 0 };
   productEditorRequest = false;
   cachedStatus: CourierStatus | undefined;
+  /** Read by the pollers before each local notification. */
+  notifyPrefs = new DevNotifyPrefs();
   chatUnread = 0;
   newOffers = 0;
   unseenStaffOrders = 0;
@@ -119,6 +124,7 @@ export class _DevShellState extends Observable {
     this.host = host;
     void this.ui.loadPrefs().catch(() => undefined);
     if (this._isCourier) void this._loadCourierStatus();
+    void this._loadNotifyPrefs();
   }
 
   /** End of the shell: it is no longer shown; late results are dropped. */
@@ -220,9 +226,34 @@ export class _DevShellState extends Observable {
     await this._refreshChatUnread();
   }
 
-  /** The notifications button (every role but courier): the notification preferences dialog. */
+  /** Makes the stored notification preferences the current ones. */
+  async _loadNotifyPrefs(): Promise<void> {
+    try {
+      const p = await DevNotifyPrefs.load();
+      if (this.host) this.notifyPrefs = p;
+    } catch {
+      // The defaults stay.
+    }
+  }
+
+  /** The notifications button (every role but courier): the dialog works on a copy; Save stores it. */
   async _openNotifySettings(): Promise<void> {
-    // The notification preferences and their dialog attach here.
+    const host = this.host;
+    if (!host) return;
+    await openNotifySettings(host.nav, {
+      lang: this.ui.lang,
+      role: this.session.role,
+      prefs: this.notifyPrefs,
+      onSave: (p) => this._saveNotifyPrefs(p),
+    });
+  }
+
+  /** Stores the record, tells the push server, and makes it current while the shell is there. */
+  async _saveNotifyPrefs(p: DevNotifyPrefs): Promise<void> {
+    await saveNotifyPrefs(p, this.session, () => this.shown());
+    if (!this.shown()) return;
+    this.notifyPrefs = p;
+    this.redraw();
   }
 
   _openAddUser(): void {
