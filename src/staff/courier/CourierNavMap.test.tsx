@@ -2,12 +2,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { darkTheme, lightTheme } from '../../app/themes';
 import { LatLng } from '../../geo/latLng';
 import { installFakePlatform } from '../../platform/fake';
 import { _CourierNavMap, type CourierNavMapProps } from './CourierNavMap';
 
+beforeAll(async () => {
+  // The map comes from its own chunk; loaded once here, so that no test waits for it.
+  await import('../maps/OSMCourierNavMap');
+});
 beforeEach(() => {
   installFakePlatform();
 });
