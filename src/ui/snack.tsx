@@ -8,14 +8,16 @@ interface SnackMessage {
   id: number;
   text: string;
   durationMs: number;
+  /** 'error' shows the message on the theme's error colour. */
+  tone?: 'error';
 }
 
 class Messenger extends Observable {
   queue: SnackMessage[] = [];
   private nextId = 1;
 
-  show(text: string, durationMs = 4000): void {
-    this.queue.push({ id: this.nextId++, text, durationMs });
+  show(text: string, durationMs = 4000, tone?: 'error'): void {
+    this.queue.push({ id: this.nextId++, text, durationMs, tone });
     this.notifyListeners();
   }
 
@@ -33,8 +35,8 @@ class Messenger extends Observable {
 
 export const appMessenger = new Messenger();
 
-export function showSnack(text: string, durationMs = 4000): void {
-  appMessenger.show(text, durationMs);
+export function showSnack(text: string, durationMs = 4000, tone?: 'error'): void {
+  appMessenger.show(text, durationMs, tone);
 }
 
 export function SnackHost() {
@@ -50,7 +52,10 @@ export function SnackHost() {
       message={current.text}
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => reason !== 'clickaway' && setClosedId(current.id)}
-      slotProps={{ transition: { onExited: () => appMessenger.dismiss(current.id) } }}
+      slotProps={{
+        transition: { onExited: () => appMessenger.dismiss(current.id) },
+        content: current.tone === 'error' ? { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } : undefined,
+      }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     />
   );

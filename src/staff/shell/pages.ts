@@ -107,7 +107,7 @@ export interface CourierResignPageProps {
 
 export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => empty()),
-  courierAvailable: lazyView<CourierAvailableTabProps>(() => empty()),
+  courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
   courierStats: lazyView<CourierStatsTabProps>(() => empty()),
   products: lazyView<ProductsTabProps>(() => empty()),
   adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
