@@ -25,7 +25,7 @@ type Account = keyof typeof ACCOUNTS;
 const door = (page: Page, which: keyof Door) =>
   page.evaluate(([w, id]) => (window as unknown as { __shopStaffDoor: Door }).__shopStaffDoor[w as keyof Door](id!), [which, UUID]);
 
-const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+const storage = (page: Page) => page.evaluate((): Record<string, string> => ({ ...localStorage }));
 const staffKeys = (s: Record<string, string>) => Object.keys(s).filter((k) => /dev_sess_|php_cookie/.test(k));
 
 /** Opens the storefront with the test door, and with a stored session of `who` when given. */
