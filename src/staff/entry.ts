@@ -78,7 +78,8 @@ export function installStaffTestDoor(): void {
   };
 }
 
-/** Builds for the local stand-in only: exposes the navigation overlay to the end-to-end tests. */
+/** Builds for the local stand-in only: exposes the navigation overlay and the courier order view to the end-to-end tests. */
 export function exposeStaffTestHooks(): void {
   void import('./courier/navMapTestHook').then((m) => m.exposeNavMapForTests());
+  void import('./courier/orderView/orderViewTestHook').then((m) => m.exposeOrderViewForTests());
 }

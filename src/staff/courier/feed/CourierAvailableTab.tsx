@@ -55,8 +55,8 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
   const shownKm = missing ? undefined : km;
   const shownMin = missing ? undefined : min;
   return (
-    <Card data-testid="feed-offer" data-order-id={offer.id} sx={{ borderRadius: '12px' }}>
-      <ListItemButton onClick={() => void state._open(offer, lang)}>
+    <Card data-testid="feed-offer" data-order-id={offer.id} sx={{ borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
+      <ListItemButton onClick={() => void state._open(offer, lang)} sx={{ flex: 1, minWidth: 0 }}>
         <ListItemIcon>
           <MdiIcon path={mdiReceiptTextOutline} />
         </ListItemIcon>
@@ -65,20 +65,14 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
           secondary={rowSubtitle(lang, shownKm, shownMin)}
           slotProps={{ primary: { sx: { fontWeight: 900 } }, secondary: { sx: { whiteSpace: 'pre-line' }, 'data-testid': 'feed-offer-figures' } as object }}
         />
-        {state.mode === 'hidden' && (
-          <Tooltip title={feedText(lang, 'unhide')}>
-            <IconButton
-              aria-label={feedText(lang, 'unhide')}
-              onClick={(e) => {
-                e.stopPropagation();
-                void state._unhide(offer.id);
-              }}
-            >
-              <MdiIcon path={mdiUndo} />
-            </IconButton>
-          </Tooltip>
-        )}
       </ListItemButton>
+      {state.mode === 'hidden' && (
+        <Tooltip title={feedText(lang, 'unhide')}>
+          <IconButton aria-label={feedText(lang, 'unhide')} onClick={() => void state._unhide(offer.id)} sx={{ mx: 0.5 }}>
+            <MdiIcon path={mdiUndo} />
+          </IconButton>
+        </Tooltip>
+      )}
     </Card>
   );
 }
