@@ -25,7 +25,7 @@ const WHOLE = /^[+-]?[0-9]+$/;
 export function activeLimitOf(reply: JsonValue | undefined): number {
   if (!isJsonObject(reply)) return DEFAULT_ACTIVE_LIMIT;
   const src = isJsonObject(reply['stats']) ? reply['stats'] : reply;
-  const key = ['max_active_orders', 'limit_active', 'max_active'].find((k) => src[k] !== undefined);
+  const key = ['max_active_orders', 'limit_active', 'max_active'].find((k) => src[k] !== undefined && src[k] !== null);
   if (key === undefined) return DEFAULT_ACTIVE_LIMIT;
   const v = src[key];
   const n = jsonNumberValue(v);
