@@ -22,7 +22,7 @@ import type { DevLang } from '../../core/devLang';
 import type { CourierFeedMode } from '../../core/staffApi';
 import { useDevShell } from '../../shell/shellContext';
 import { FeedPullToRefresh } from './FeedPullToRefresh';
-import { feedText, rowSubtitle } from './feedRules';
+import { feedText, rowSubtitleParts } from './feedRules';
 import { CourierFeedState } from './feedState';
 
 export interface CourierAvailableTabProps {
@@ -52,8 +52,17 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
   useEffect(() => {
     if (missing) void state._ensureEtaFor(offer);
   });
-  const shownKm = missing ? undefined : km;
-  const shownMin = missing ? undefined : min;
+  const p = rowSubtitleParts(lang, missing ? undefined : km, missing ? undefined : min);
+  // The kilometres keep their left-to-right order inside a Hebrew line.
+  const lines = (
+    <>
+      {p.distanceLabel}
+      <bdi dir="ltr">{p.distance}</bdi>
+      {'\n'}
+      {p.timeLabel}
+      <bdi>{p.time}</bdi>
+    </>
+  );
   return (
     <Card data-testid="feed-offer" data-order-id={offer.id} sx={{ borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
       <ListItemButton onClick={() => void state._open(offer, lang)} sx={{ flex: 1, minWidth: 0 }}>
@@ -62,7 +71,7 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
         </ListItemIcon>
         <ListItemText
           primary={`${offer.region} / ${offer.city}`}
-          secondary={rowSubtitle(lang, shownKm, shownMin)}
+          secondary={lines}
           slotProps={{ primary: { sx: { fontWeight: 900 } }, secondary: { sx: { whiteSpace: 'pre-line' }, 'data-testid': 'feed-offer-figures' } as object }}
         />
       </ListItemButton>

@@ -86,11 +86,22 @@ export function feedText(lang: DevLang, key: FeedTextKey): string {
 
 const DASH = '—';
 
-/** The row's two lines: distance and time, "—" for a figure not known. */
-export function rowSubtitle(lang: DevLang, km: number | undefined, minutes: number | undefined): string {
+/** The parts of the row's two lines: "Distance: " and "9.9 km", "Time: " and "4 min"; "—" for a figure not known. */
+export function rowSubtitleParts(lang: DevLang, km: number | undefined, minutes: number | undefined) {
   const d = km === undefined ? DASH : fmtKm(km);
   const m = minutes === undefined ? DASH : String(minutes);
-  return `${feedText(lang, 'distance')}: ${d} km\n${feedText(lang, 'time')}: ${m} ${feedText(lang, 'min')}`;
+  return {
+    distanceLabel: `${feedText(lang, 'distance')}: `,
+    distance: `${d} km`,
+    timeLabel: `${feedText(lang, 'time')}: `,
+    time: `${m} ${feedText(lang, 'min')}`,
+  };
+}
+
+/** The row's two lines. */
+export function rowSubtitle(lang: DevLang, km: number | undefined, minutes: number | undefined): string {
+  const p = rowSubtitleParts(lang, km, minutes);
+  return `${p.distanceLabel}${p.distance}\n${p.timeLabel}${p.time}`;
 }
 
 export function limitText(lang: DevLang, limit: number): string {
