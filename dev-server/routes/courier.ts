@@ -178,6 +178,20 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     return sendJson(reply, { ok: true, orders: rows });
   });
 
+  // The system settings as a courier reads them (the self-accept option), for as long as
+  // no fuller settings route is registered before these.
+  if (!app.hasRoute({ method: 'GET', url: '/api/api_settings.php' })) {
+    app.get('/api/api_settings.php', async (req, reply) => {
+      if (!requireStaff(state(), req, reply)) return reply;
+      const c = state().courier;
+      return sendJson(reply, {
+        ok: true,
+        settings: { allow_courier_self_accept_orders: c.selfAccept ? 1 : 0 },
+        levels: { levels: c.levels.map((l) => ({ ...l, private_support: l.private_support ? 1 : 0 })) },
+      });
+    });
+  }
+
   app.get('/api/api_courier_assignments.php', async (req, reply) => {
     const me = courierOf(req, reply);
     if (!me) return reply;

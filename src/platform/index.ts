@@ -6,6 +6,7 @@ import type { BackButton, Launcher } from './launcher';
 import type { LocalNotifications, Push } from './notifications';
 import type { Camera } from './camera';
 import type { Minimize } from './minimize';
+import type { Files } from './files';
 import { Prefs, type KeyValueBackend } from './prefs';
 import type { TileFetcher } from './tiles';
 import type { SecureStore } from './secureStore';
@@ -23,6 +24,7 @@ export interface Platform {
   clipboard: Clipboard;
   camera: Camera;
   minimize: Minimize;
+  files: Files;
 }
 
 let current: Platform | undefined;

@@ -62,6 +62,7 @@ export async function handleAccountDeleted(nav: NavController, mounted: () => bo
 /** End-to-end tests only, through the app's test hooks: exposes the navigation overlay. */
 export function exposeStaffTestHooks(): void {
   void import('./courier/navMapTestHook').then((m) => m.exposeNavMapForTests());
+  void import('./courier/orderView/orderViewTestHook').then((m) => m.exposeOrderViewForTests());
 }
 
 /** End-to-end tests only, through the app's test hooks: opens a staff map as the dashboard and the profile menu will. */

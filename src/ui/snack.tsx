@@ -10,14 +10,22 @@ interface SnackMessage {
   durationMs: number;
   /** A background of its own (a warning); absent keeps the theme's. */
   background?: string;
+  /** 'error' shows the message on the theme's error colour. */
+  tone?: 'error';
+}
+
+/** How a snack bar looks: a background of its own, or the theme's error colour. */
+export interface SnackLook {
+  background?: string;
+  tone?: 'error';
 }
 
 class Messenger extends Observable {
   queue: SnackMessage[] = [];
   private nextId = 1;
 
-  show(text: string, durationMs = 4000, background?: string): void {
-    this.queue.push({ id: this.nextId++, text, durationMs, background });
+  show(text: string, durationMs = 4000, look: SnackLook = {}): void {
+    this.queue.push({ id: this.nextId++, text, durationMs, ...look });
     this.notifyListeners();
   }
 
@@ -35,8 +43,8 @@ class Messenger extends Observable {
 
 export const appMessenger = new Messenger();
 
-export function showSnack(text: string, durationMs = 4000, opts: { background?: string } = {}): void {
-  appMessenger.show(text, durationMs, opts.background);
+export function showSnack(text: string, durationMs = 4000, look: SnackLook = {}): void {
+  appMessenger.show(text, durationMs, look);
 }
 
 export function SnackHost() {
@@ -54,7 +62,11 @@ export function SnackHost() {
       onClose={(_e, reason) => reason !== 'clickaway' && setClosedId(current.id)}
       slotProps={{
         transition: { onExited: () => appMessenger.dismiss(current.id) },
-        content: current.background ? { sx: { backgroundColor: current.background } } : undefined,
+        content: current.tone === 'error'
+          ? { sx: { bgcolor: 'error.main', color: 'error.contrastText' } }
+          : current.background
+            ? { sx: { backgroundColor: current.background } }
+            : undefined,
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     />

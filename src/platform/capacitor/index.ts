@@ -7,6 +7,7 @@ import { CapacitorLocalNotifications, CapacitorPush } from './notifications';
 import { CapacitorTiles } from './tiles';
 import { CapacitorCamera } from './camera';
 import { CapacitorMinimize } from './minimize';
+import { CapacitorFiles } from './files';
 import { CapacitorSecureStore } from './secureStore';
 
 export function installCapacitorPlatform(): void {
@@ -23,5 +24,6 @@ export function installCapacitorPlatform(): void {
     clipboard: new CapacitorClipboard(),
     camera: new CapacitorCamera(),
     minimize: new CapacitorMinimize(),
+    files: new CapacitorFiles(),
   });
 }

@@ -7,6 +7,7 @@ import { FakeLocalNotifications, FakePush } from './notifications';
 import { FakeTiles } from './tiles';
 import { FakeCamera } from './camera';
 import { FakeMinimize } from './minimize';
+import { FakeFiles } from './files';
 import { FakeSecureStore } from './secureStore';
 
 export interface FakePlatform extends Platform {
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   camera: FakeCamera;
   minimize: FakeMinimize;
+  files: FakeFiles;
 }
 
 /** Installs a fresh set of fakes and returns it for the test to drive. */
@@ -39,6 +41,7 @@ export function installFakePlatform(initialKv: Record<string, string> = {}): Fak
     clipboard: new FakeClipboard(),
     camera: new FakeCamera(),
     minimize: new FakeMinimize(),
+    files: new FakeFiles(),
   };
   installPlatform(p);
   return p;

@@ -114,7 +114,7 @@ export interface CourierOrderViewPageProps {
 
 export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
-  courierAvailable: lazyView<CourierAvailableTabProps>(() => empty()),
+  courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
   courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
   products: lazyView<ProductsTabProps>(() => empty()),
   adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
@@ -125,5 +125,5 @@ export const shellScreens = {
   chatHome: lazyView<ChatHomePageProps>(() => empty()),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
   courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
-  courierOrderView: lazyView<CourierOrderViewPageProps>(() => empty()),
+  courierOrderView: lazyView<CourierOrderViewPageProps>(() => import('../courier/orderView/CourierOrderViewPage').then((m) => ({ default: m.CourierOrderViewPage }))),
 };

@@ -1,0 +1,194 @@
+// The order feed's working state: the view mode, the offers of the last load,
+// the courier's active and self-accept flags, the distance and time of each
+// offer (fetched one at a time and kept for the page's life) and the device
+// position they are measured from. The feed page draws from it.
+import { LatLng } from '../../../geo/latLng';
+import { errorText } from '../../../lib/errors';
+import { Observable } from '../../../lib/observable';
+import { platform } from '../../../platform';
+import type { NavController } from '../../../ui/nav/navigator';
+import { showSnack } from '../../../ui/snack';
+import type { CourierOrderLite } from '../../core/courierRecords';
+import { createDevHttpClient } from '../../core/devHttpClient';
+import type { DevLang } from '../../core/devLang';
+import { DevCourierApi, type CourierFeedMode } from '../../core/staffApi';
+import { fetchRouteEstimate, _parseGeoCoordinates } from '../../maps/mapServices';
+import type { _DevShellState } from '../../shell/devShellState';
+import { etaMinutes, selfAcceptOf } from './feedRules';
+import { fetchSystemSettings } from './feedSettings';
+import { openOfferSheet } from './openOfferSheet';
+
+/** How long a position is reused, in whole seconds. */
+const ORIGIN_REUSE_SECONDS = 10;
+/** The longest timer delay: the position is asked for without a time limit. */
+const NO_TIME_LIMIT_MS = 2_147_483_647;
+
+/** Whether the position may be read: the service is on and the permission given, asked for once when missing. */
+export async function ensureGeoPerms(): Promise<boolean> {
+  const geo = platform().geo;
+  if (!(await geo.isLocationServiceEnabled())) return false;
+  let p = await geo.checkPermission();
+  if (p === 'denied') p = await geo.requestPermission();
+  return p !== 'denied' && p !== 'deniedForever';
+}
+
+/** The device position at the best accuracy, without a time limit. */
+export async function currentPoint(): Promise<LatLng> {
+  const p = await platform().geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: NO_TIME_LIMIT_MS });
+  return new LatLng(p.latitude, p.longitude);
+}
+
+export interface FeedHost {
+  nav: NavController;
+  /** The enclosing staff shell, when there is one. */
+  shell: () => _DevShellState | undefined;
+}
+
+export class CourierFeedState extends Observable {
+  mode: CourierFeedMode = 'region';
+  loading = false;
+  error: string | undefined;
+  offers: readonly CourierOrderLite[] = [];
+  active = false;
+  selfAccept = false;
+  readonly distanceKm = new Map<string, number>();
+  readonly minutes = new Map<string, number>();
+  routeBusy = false;
+  origin: { point: LatLng; atMs: number } | undefined;
+  private host: FeedHost | undefined;
+
+  constructor(readonly baseUrl: string) {
+    super();
+  }
+
+  shown(): boolean {
+    return this.host !== undefined;
+  }
+
+  private redraw(): void {
+    this.notifyListeners();
+  }
+
+  private api(): DevCourierApi {
+    return new DevCourierApi(this.baseUrl, createDevHttpClient());
+  }
+
+  attach(host: FeedHost): void {
+    this.host = host;
+    void this._loadAll();
+  }
+
+  detach(): void {
+    this.host = undefined;
+  }
+
+  async _loadSelfAcceptFlag(): Promise<void> {
+    let on = false;
+    try {
+      on = selfAcceptOf(await fetchSystemSettings(this.api()));
+    } catch {
+      // Off on any failure.
+    }
+    this.selfAccept = on;
+  }
+
+  async _loadAll(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    this.redraw();
+    await this._loadSelfAcceptFlag();
+    try {
+      const api = this.api();
+      const status = await api.getStatus();
+      const offers = await api.getOrdersFeed(this.mode);
+      if (!this.shown()) return;
+      this.active = status.active;
+      this.offers = offers;
+      this.redraw();
+    } catch (e) {
+      if (this.shown()) this.error = errorText(e);
+    } finally {
+      if (this.shown()) {
+        this.loading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** A segment was chosen: the mode is stored and drawn, then the feed reloads. */
+  setMode(mode: CourierFeedMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    this.redraw();
+    void this._loadAll();
+  }
+
+  /** Whether a row still lacks either figure. */
+  needsEta(id: string): boolean {
+    return !this.distanceKm.has(id) || !this.minutes.has(id);
+  }
+
+  async _getMyOriginOnce(): Promise<LatLng | undefined> {
+    const o = this.origin;
+    if (o && Math.trunc((Date.now() - o.atMs) / 1000) <= ORIGIN_REUSE_SECONDS) return o.point;
+    try {
+      if (!(await ensureGeoPerms())) return undefined;
+      const point = await currentPoint();
+      this.origin = { point, atMs: Date.now() };
+      return point;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Distance and time of one row, one request at a time for the whole page. */
+  async _ensureEtaFor(offer: CourierOrderLite): Promise<void> {
+    if (!this.needsEta(offer.id) || this.routeBusy) return;
+    const dest = _parseGeoCoordinates(offer.geo);
+    if (!dest) return;
+    this.routeBusy = true;
+    try {
+      const origin = await this._getMyOriginOnce();
+      if (!origin) return;
+      const est = await fetchRouteEstimate(origin, dest);
+      if (!est || !this.shown()) return;
+      this.distanceKm.set(offer.id, est.distance / 1000);
+      this.minutes.set(offer.id, etaMinutes(est.duration));
+      // Free before the redraw, so the rows drawn next can ask for theirs.
+      this.routeBusy = false;
+      this.redraw();
+    } catch {
+      // The row keeps "—" until the next redraw tries again.
+    } finally {
+      this.routeBusy = false;
+    }
+  }
+
+  /** Shows the offer sheet; the feed reloads when it closes, whatever the way. */
+  async _open(offer: CourierOrderLite, lang: DevLang): Promise<void> {
+    const host = this.host;
+    if (!host) return;
+    await openOfferSheet(host.nav, {
+      lang,
+      baseUrl: this.baseUrl,
+      offer,
+      acceptAllowed: this.active ? this.selfAccept : false,
+      onReload: () => this._loadAll(),
+      onAccepted: () => {
+        if (!this.shown()) return;
+        const shell = host.shell();
+        if (shell?.shown()) shell._go(0);
+      },
+    });
+    if (this.shown()) await this._loadAll();
+  }
+
+  async _unhide(id: string): Promise<void> {
+    try {
+      await this.api().orderAction('unhide', id);
+      await this._loadAll();
+    } catch (e) {
+      if (this.shown()) showSnack(errorText(e));
+    }
+  }
+}

@@ -1,0 +1,180 @@
+// The working state of the older delivery page: the kept state of its order,
+// the loading and sending flags and the one-second countdown timer; the photo,
+// the position fix and the delivery report. The page draws from it.
+import { errorText } from '../../../lib/errors';
+import { Observable } from '../../../lib/observable';
+import { startPeriodic, type PeriodicHandle } from '../../../lib/periodic';
+import { platform } from '../../../platform';
+import { returnToFirstRoute } from '../../../ui/nav/firstRoute';
+import type { NavController } from '../../../ui/nav/navigator';
+import { showSnack } from '../../../ui/snack';
+import { DevCourierApi } from '../../core/staffApi';
+import { createDevHttpClient } from '../../core/devHttpClient';
+import type { DevLang } from '../../core/devLang';
+import { pickImageBytes } from '../../core/devWebShim';
+import { countsAsDelivered } from '../../shell/devShellState';
+import { courierOrderViewRoute } from '../orderView/openCourierOrderView';
+import { CourierOrderState, OrderStateManager, photoBytesOf, photoFilePath } from './courierOrderState';
+import { NO_PHOTO_TEXT, olderDeliveryText, PHOTO_FAILED_PREFIX, POSITION_FAILED_PREFIX } from './olderDeliveryTexts';
+
+const FIX_LIMIT_MS = 10_000;
+const NO_PHOTO_SNACK_MS = 4_000;
+const PHOTO_FILE_NAME = 'photo.jpg';
+
+export interface DeliveryPageHost {
+  nav: NavController;
+  /** The page's own route. */
+  routeId: number | undefined;
+}
+
+export class OrderDeliveryState extends Observable {
+  _orderState: CourierOrderState | undefined;
+  loading = true;
+  sending = false;
+  /** The time the page was last drawn for; the countdown figures follow it. */
+  now = Date.now();
+  private timer: PeriodicHandle | undefined;
+  private host: DeliveryPageHost | undefined;
+
+  constructor(
+    readonly lang: DevLang,
+    readonly baseUrl: string,
+    readonly orderId: string,
+  ) {
+    super();
+  }
+
+  shown(): boolean {
+    return this.host !== undefined;
+  }
+
+  private redraw(): void {
+    this.now = Date.now();
+    this.notifyListeners();
+  }
+
+  private api(): DevCourierApi {
+    return new DevCourierApi(this.baseUrl, createDevHttpClient());
+  }
+
+  private t(key: Parameters<typeof olderDeliveryText>[1]): string {
+    return olderDeliveryText(this.lang, key);
+  }
+
+  /** The page is on screen: load the kept state and start the countdown. */
+  attach(host: DeliveryPageHost): void {
+    this.host = host;
+    void this._loadOrderState();
+  }
+
+  /** The page went away: the timer stops and late results are dropped. */
+  detach(): void {
+    this.host = undefined;
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  async _loadOrderState(): Promise<void> {
+    this.loading = true;
+    this.redraw();
+    let kept: CourierOrderState | undefined;
+    try {
+      kept = await OrderStateManager.loadState(this.orderId);
+    } catch {
+      // A store that cannot be read counts as nothing kept.
+    }
+    if (!this.shown()) return;
+    this._orderState = kept ?? CourierOrderState.fresh(this.orderId);
+    this.redraw();
+    this._startCountdownTimer();
+    this.loading = false;
+    this.redraw();
+  }
+
+  _startCountdownTimer(): void {
+    this.timer?.cancel();
+    const handle = startPeriodic(() => {
+      if (!this.shown()) return;
+      this.redraw();
+      const s = this._orderState;
+      if (s && s.shouldAutoSend(this.now) && !this.sending && s.isReadyToDeliver) {
+        handle.cancel();
+        if (this.timer === handle) this.timer = undefined;
+        void this._sendDelivery();
+      }
+    }, 1000);
+    this.timer = handle;
+  }
+
+  private fix(): Promise<{ lat: number; lng: number }> {
+    return platform()
+      .geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_LIMIT_MS })
+      .then((p) => ({ lat: p.latitude, lng: p.longitude }));
+  }
+
+  async _pickPhoto(): Promise<void> {
+    try {
+      const fix = await this.fix();
+      const bytes = await pickImageBytes();
+      if (!bytes) {
+        if (this.shown()) showSnack(NO_PHOTO_TEXT, NO_PHOTO_SNACK_MS);
+        return;
+      }
+      const path = photoFilePath(this.orderId);
+      await platform().files.write('data', path, bytes);
+      const base = this._orderState ?? CourierOrderState.fresh(this.orderId);
+      const now = Date.now();
+      const next = base.copyWith({ lat: fix.lat, lng: fix.lng, geoTimestamp: now, photoPath: path, deliveryCountdownStartedAt: now });
+      this._orderState = next;
+      if (this.shown()) this.redraw();
+      await OrderStateManager.saveState(next);
+    } catch (e) {
+      if (this.shown()) showSnack(PHOTO_FAILED_PREFIX + errorText(e));
+    }
+  }
+
+  async _updateLocation(): Promise<void> {
+    try {
+      const fix = await this.fix();
+      const base = this._orderState ?? CourierOrderState.fresh(this.orderId);
+      const next = base.copyWith({ lat: fix.lat, lng: fix.lng, geoTimestamp: Date.now() });
+      this._orderState = next;
+      if (this.shown()) this.redraw();
+      await OrderStateManager.saveState(next);
+      if (this.shown()) showSnack(this.t('positionTaken'));
+    } catch (e) {
+      if (this.shown()) showSnack(POSITION_FAILED_PREFIX + errorText(e));
+    }
+  }
+
+  async _sendDelivery(): Promise<void> {
+    const s = this._orderState;
+    if (!s || !s.isReadyToDeliver || s.lat === undefined || s.lng === undefined) {
+      showSnack(this.t('notReady'));
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    this.redraw();
+    try {
+      const lat = s.lat.toFixed(6);
+      const lng = s.lng.toFixed(6);
+      const api = this.api();
+      const photo = await photoBytesOf(s);
+      await api.setDelivered(photo, `${lat},${lng}`, lat, lng, PHOTO_FILE_NAME, this.orderId);
+      await OrderStateManager.deleteState(this.orderId);
+      const host = this.host;
+      if (!host) return;
+      const orders = await api.getMyOrders();
+      const next = orders.find((o) => !countsAsDelivered(o));
+      if (!this.shown()) return;
+      if (next) void host.nav.pushReplacement(courierOrderViewRoute({ lang: this.lang, baseUrl: this.baseUrl, orderId: next.id }));
+      else returnToFirstRoute(host.nav, host.routeId);
+    } catch (e) {
+      if (!this.shown()) return;
+      showSnack(errorText(e));
+      this.sending = false;
+      this.redraw();
+    }
+  }
+}
