@@ -129,7 +129,9 @@ test('each view loads its list; the figures come one order at a time without the
   await expect(figures(page, noGeo.id)).toHaveText(fig('—', '—'));
   expect(routeRequests(shop)).toHaveLength(asked);
   expect(routeRequests(shop).every((r) => r.url.endsWith('?overview=false'))).toBe(true);
-  expect(logged(shop, FEED).map((r) => r.url.split('?')[1])).toEqual(['mode=region', 'mode=all', 'mode=hidden', 'mode=all']);
+  // The shell's new-offers poller asks the same endpoint without a mode; the views ask with theirs.
+  const views = logged(shop, FEED).map((r) => r.url.split('?')[1]).filter((q) => q?.startsWith('mode='));
+  expect(views).toEqual(['mode=region', 'mode=all', 'mode=hidden', 'mode=all']);
 
   // The unreadable point's sheet: no map link, no route asked for its preview.
   await row(page, noGeo.id).click();
