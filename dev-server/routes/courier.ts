@@ -63,7 +63,7 @@ const sameText = (a: string, b: string): boolean => {
 };
 
 /** An order as the staff endpoints describe it. */
-function staffOrder(s: ShopState, o: CustomerOrder): Record<string, unknown> {
+export function staffOrder(s: ShopState, o: CustomerOrder): Record<string, unknown> {
   const c = s.customer;
   const i = s.courier.infoOf(o.id);
   const courier = i.courierId === null ? undefined : s.staff.accounts.find((a) => a.id === i.courierId);

@@ -7,6 +7,7 @@
 // manage whom: a system admin any account, an admin any but a system admin,
 // a support couriers only. Orders are the customers' orders and products the
 // customers' products: one shop.
+import { staffOrder } from './courier';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -73,38 +74,6 @@ function textList(src: unknown, key: string): string[] | undefined {
 
 const knownRegion = (r: string): boolean => Object.prototype.hasOwnProperty.call(citiesByRegion, r);
 
-/** An order as the staff endpoints describe it (the same shape as the courier endpoints give). */
-function staffOrder(s: ShopState, o: CustomerOrder): Record<string, unknown> {
-  const i = s.courier.infoOf(o.id);
-  const courier = i.courierId === null ? undefined : s.staff.accounts.find((a) => a.id === i.courierId);
-  const first = o.items[0];
-  const product = first ? s.customer.productById(first.product_id) : undefined;
-  return {
-    id: o.id,
-    courier_id: i.courierId,
-    product_name: o.items.map((it) => it.name).join(', '),
-    region: o.region,
-    city: o.city ?? '',
-    qty: o.items.reduce((n, it) => n + it.qty, 0),
-    total: o.total,
-    status: o.delivery_status,
-    delivery_status: o.delivery_status,
-    created_at: o.created_at,
-    accepted_at: i.acceptedAt,
-    delivering_at: i.deliveringAt,
-    delivered_at: o.delivered_at,
-    geo: o.drop_lat === null || o.drop_lng === null ? '' : `${o.drop_lat.toFixed(6)},${o.drop_lng.toFixed(6)}`,
-    delivery_at: o.delivery_at,
-    courier_username: courier?.username ?? null,
-    assigned_by_username: i.assignedBy,
-    assignment_declined_by_username: i.declinedByUsername,
-    assignment_declined_at: i.declinedAt,
-    refused_by: i.refusedBy,
-    product_img: typeof product?.['image'] === 'string' ? product['image'] : '',
-    delivered_photo: o.delivered_photo,
-    drop_geo: o.delivered_geo,
-  };
-}
 
 const isCancelled = (o: CustomerOrder): boolean => normStatus(o.delivery_status) === 'cancelled';
 

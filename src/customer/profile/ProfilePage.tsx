@@ -21,7 +21,7 @@ import { LangFlag } from '../splash/LangFlag';
 import { AppInstall } from '../state/appInstall';
 import { useAppStateRef, useAppSelector } from '../state/appScope';
 import { _ActiveOrderView } from './ActiveOrderView';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ProfileModel, type ProfileDeps } from './profileModel';
 
 export const ORDER_POLL_MS = 15_000;

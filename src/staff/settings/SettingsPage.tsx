@@ -33,7 +33,7 @@ import { RtlScope } from '../../ui/RtlScope';
 import { showSnack } from '../../ui/snack';
 import { devPanelBg, devPanelBorder } from '../core/devColors';
 import { DevLang } from '../core/devLang';
-import { PullList } from './PullList';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { isOn, rowLevel, type IntKey, type SettingsSection, type TextKey } from './settingsModel';
 import { SettingsPageState, type CardKey } from './settingsPageState';
 import { _titleFor, settingsText, type SettingsTextKey } from './settingsTexts';
@@ -336,7 +336,7 @@ export function SettingsPage({ baseUrl, lang, section }: SettingsPageProps) {
             <CircularProgress aria-label="loading" />
           </Box>
         ) : (
-          <PullList onRefresh={() => state.load()} testId="settings-list">
+          <PullToRefresh onRefresh={() => state.load()} testId="settings-list">
             <Box sx={{ p: 2, maxWidth: 820, mx: 'auto' }}>
               {state.error !== undefined && (
                 <Typography role="alert" sx={{ color: 'error.main', mb: 1, overflowWrap: 'anywhere' }}>
@@ -357,7 +357,7 @@ export function SettingsPage({ baseUrl, lang, section }: SettingsPageProps) {
                 {settingsText(lang, 'save')}
               </Button>
             </Box>
-          </PullList>
+          </PullToRefresh>
         )}
       </Box>
     </RtlScope>

@@ -21,7 +21,7 @@ import type { CourierOrderLite } from '../../core/courierRecords';
 import type { DevLang } from '../../core/devLang';
 import type { CourierFeedMode } from '../../core/staffApi';
 import { useDevShell } from '../../shell/shellContext';
-import { FeedPullToRefresh } from './FeedPullToRefresh';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { feedText, rowSubtitleParts } from './feedRules';
 import { CourierFeedState } from './feedState';
 
@@ -99,7 +99,7 @@ function CourierAvailableTab({ lang, baseUrl }: CourierAvailableTabProps) {
   const t = (k: Parameters<typeof feedText>[1]) => feedText(lang, k);
   return (
     <Box data-testid="courier-feed" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <FeedPullToRefresh onRefresh={() => state._loadAll()} testId="courier-feed-list">
+      <PullToRefresh onRefresh={() => state._loadAll()} testId="courier-feed-list">
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <ToggleButtonGroup
             exclusive
@@ -129,7 +129,7 @@ function CourierAvailableTab({ lang, baseUrl }: CourierAvailableTabProps) {
             <OfferRow key={o.id} state={state} offer={o} lang={lang} />
           ))}
         </Box>
-      </FeedPullToRefresh>
+      </PullToRefresh>
     </Box>
   );
 }

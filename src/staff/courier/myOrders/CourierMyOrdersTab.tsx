@@ -14,7 +14,7 @@ import type { CourierOrder } from '../../core/courierRecords';
 import type { DevLang } from '../../core/devLang';
 import { _osmPointUrl, _parseGeoCoordinates } from '../../maps/mapServices';
 import { InProgressBigCard } from '../delivery/InProgressBigCard';
-import { MyOrdersPullToRefresh } from './MyOrdersPullToRefresh';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { MyOrdersTabState } from './myOrdersTabState';
 import { myOrdersText } from './myOrdersTexts';
 import { openQueuedOrderDetails } from './openQueuedOrderDetails';
@@ -56,7 +56,7 @@ export function CourierMyOrdersTab({ lang, baseUrl }: CourierMyOrdersTabProps) {
   // The card is made afresh when the number of lines above it changes, as a list builds its rows by place.
   const linesAbove = (loading ? 1 : 0) + (error !== undefined ? 1 : 0);
   return (
-    <MyOrdersPullToRefresh onRefresh={() => tab._load()}>
+    <PullToRefresh onRefresh={() => tab._load()} testId="my-orders-scroll">
       <Box data-testid="courier-my-orders" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {loading && <LinearProgress data-testid="my-orders-loading" sx={{ height: 2 }} />}
         {error !== undefined && (
@@ -79,7 +79,7 @@ export function CourierMyOrdersTab({ lang, baseUrl }: CourierMyOrdersTabProps) {
           />
         )}
       </Box>
-    </MyOrdersPullToRefresh>
+    </PullToRefresh>
   );
 }
 
