@@ -21,6 +21,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider } from '@mui/material/styles';
+import { RouteThemeContext } from '../../ui/nav/routeTheme';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -199,9 +200,12 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
   };
 
   const rtl = lang === DevLang.he;
+  const shellTheme = ui.themeMode === 'light' ? shellLightTheme : shellDarkTheme;
   return (
     <DevShellContext.Provider value={state}>
-      <ThemeProvider theme={ui.themeMode === 'light' ? shellLightTheme : shellDarkTheme}>
+      <ThemeProvider theme={shellTheme}>
+        {/* The sheets and dialogs that the pages open keep the shell's theme. */}
+        <RouteThemeContext.Provider value={shellTheme}>
         <RtlScope rtl={rtl}>
           <Box
             data-testid="dev-shell"
@@ -290,6 +294,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
             </Paper>
           </Box>
         </RtlScope>
+        </RouteThemeContext.Provider>
       </ThemeProvider>
     </DevShellContext.Provider>
   );

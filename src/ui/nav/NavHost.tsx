@@ -1,10 +1,11 @@
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useTheme } from '@mui/material/styles';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useCallback } from 'react';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useCallback } from 'react';
 import { useListenable } from '../../lib/observable';
 import { platform } from '../../platform';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { RouteThemeContext, themedNav } from './routeTheme';
 import { appNavKey, NavController, type RouteEntry, type RouteSpec } from './navigator';
 
 const NavContext = createContext<NavController | undefined>(undefined);
@@ -13,8 +14,19 @@ const RouteContext = createContext<RouteEntry | undefined>(undefined);
 /** The navigator of the calling screen. */
 export function useNav(): NavController {
   const nav = useContext(NavContext);
+  const theme = useContext(RouteThemeContext);
   if (!nav) throw new Error('useNav outside a navigator');
-  return nav;
+  return theme ? themedNav(nav, theme) : nav;
+}
+
+/** A sheet or dialog with a theme of its own draws, and hands on to what it opens, that theme. */
+function RouteTheme({ theme, children }: { theme: Theme | undefined; children: ReactNode }) {
+  if (!theme) return <>{children}</>;
+  return (
+    <ThemeProvider theme={theme}>
+      <RouteThemeContext.Provider value={theme}>{children}</RouteThemeContext.Provider>
+    </ThemeProvider>
+  );
 }
 
 /** The route the calling component is drawn in, if any. */
@@ -68,7 +80,25 @@ function useDropClosedWhileHidden(entry: RouteEntry, nav: NavController, open: b
  * the profile) is `covered`: it leaves the screen but stays mounted with its
  * state, and comes back when that page is popped.
  */
-function SheetRoute({ entry, nav, covered }: { entry: RouteEntry; nav: NavController; covered: boolean }) {
+type RouteProps = { entry: RouteEntry; nav: NavController; covered: boolean };
+
+function SheetRoute(props: RouteProps) {
+  return (
+    <RouteTheme theme={props.entry.route.theme}>
+      <SheetRouteBody {...props} />
+    </RouteTheme>
+  );
+}
+
+function DialogRoute(props: RouteProps) {
+  return (
+    <RouteTheme theme={props.entry.route.theme}>
+      <DialogRouteBody {...props} />
+    </RouteTheme>
+  );
+}
+
+function SheetRouteBody({ entry, nav, covered }: { entry: RouteEntry; nav: NavController; covered: boolean }) {
   const theme = useTheme();
   const { route } = entry;
   const dismissible = route.barrierDismissible !== false;
@@ -107,7 +137,7 @@ function SheetRoute({ entry, nav, covered }: { entry: RouteEntry; nav: NavContro
   );
 }
 
-function DialogRoute({ entry, nav, covered }: { entry: RouteEntry; nav: NavController; covered: boolean }) {
+function DialogRouteBody({ entry, nav, covered }: { entry: RouteEntry; nav: NavController; covered: boolean }) {
   const { route } = entry;
   const open = !entry.closing && !covered;
   useDropClosedWhileHidden(entry, nav, open);

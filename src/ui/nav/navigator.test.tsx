@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -159,5 +159,57 @@ describe('route content', () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe('route themes', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+
+  it('sheets and dialogs opened inside a themed subtree keep its theme; pages and routes opened outside take the app\u2019s', async () => {
+    const { createTheme, useTheme } = await import('@mui/material/styles');
+    const { RouteThemeContext } = await import('./routeTheme');
+    const { useNav } = await import('./NavHost');
+    const shell = createTheme({ palette: { background: { paper: '#123456' } } });
+    function Paper({ id }: { id: string }) {
+      return <p data-testid={id}>{useTheme().palette.background.paper}</p>;
+    }
+    const seen: { nav?: NavController } = {};
+    function Opener() {
+      const n = useNav();
+      useEffect(() => {
+        seen.nav = n;
+      }, [n]);
+      return null;
+    }
+    render(
+      themed(
+        <NavHost
+          appWide
+          initial={{
+            kind: 'page',
+            name: 'home',
+            build: () => (
+              <ThemeProvider theme={shell}>
+                <RouteThemeContext.Provider value={shell}>
+                  <Opener />
+                </RouteThemeContext.Provider>
+              </ThemeProvider>
+            ),
+          }}
+        />,
+      ),
+    );
+    act(() => void seen.nav!.push({ kind: 'sheet', name: 's1', build: () => <Paper id="from-shell" /> }));
+    expect(await screen.findByTestId('from-shell')).toHaveTextContent('#123456');
+    act(() => void seen.nav!.push({ kind: 'page', name: 'p1', build: () => <Paper id="page-from-shell" /> }));
+    expect(screen.getByTestId('page-from-shell')).not.toHaveTextContent('#123456');
+    act(() => nav().pop());
+    act(() => void nav().push({ kind: 'dialog', name: 'd1', build: () => <Paper id="from-root" /> }));
+    expect(await screen.findByTestId('from-root')).not.toHaveTextContent('#123456');
+    // Pops through the themed face reach the one stack.
+    act(() => seen.nav!.pop());
+    await waitFor(() => expect(nav().stack.map((e) => e.route.name)).toEqual(['home', 's1']));
   });
 });

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Observable } from '../../lib/observable';
 
@@ -16,6 +17,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** Text direction of a sheet or dialog (they leave the opener's subtree). */
   dir?: 'rtl' | 'ltr';
+  /** Sheets and dialogs: the theme they are drawn in; absent takes the app's. */
+  theme?: Theme;
   /** Sheets: top corner radius; default 18. */
   radius?: number;
   /** The route's name: tests, debugging and routes built from data (a notification tap) use it. */
