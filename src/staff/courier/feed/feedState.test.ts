@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { CourierOrderLite } from '../../core/courierRecords';
 import { DevAuthStore } from '../../core/devAuthStore';
@@ -122,12 +122,19 @@ describe('the figures of a row', () => {
     await s._ensureEtaFor(lite(1, '32.1,34.8'));
     await s._ensureEtaFor(lite(2, '32.2,34.9'));
     expect(p.geo.positionCalls).toBe(1);
-    s.origin = { point: s.origin!.point, atMs: Date.now() - 10_999 };
-    await s._ensureEtaFor(lite(3, '32.3,34.9'));
-    expect(p.geo.positionCalls).toBe(1);
-    s.origin = { point: s.origin.point, atMs: Date.now() - 11_000 };
-    await s._ensureEtaFor(lite(4, '32.4,34.9'));
-    expect(p.geo.positionCalls).toBe(2);
+    // The clock stands still, so the boundary is exact however slow the requests are.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const now = Date.now();
+      s.origin = { point: s.origin!.point, atMs: now - 10_999 };
+      await s._ensureEtaFor(lite(3, '32.3,34.9'));
+      expect(p.geo.positionCalls).toBe(1);
+      s.origin = { point: s.origin.point, atMs: now - 11_000 };
+      await s._ensureEtaFor(lite(4, '32.4,34.9'));
+      expect(p.geo.positionCalls).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(p.geo.lastPositionOpts?.highAccuracy).toBe(true);
   });
 
