@@ -56,6 +56,12 @@ export function requireStaff(
 }
 
 export function registerStaffRoutes(app: FastifyInstance, state: () => ShopState): void {
+  // Test control: a live session of a seeded account without the login, for tests that start signed in.
+  app.post('/__test/staff/session', async (req, reply) => {
+    const username = field(req.body, 'username');
+    if (!state().staff.accountByName(username)) return sendJson(reply, { ok: false, error: 'unknown account' });
+    return sendJson(reply, { ok: true, token: state().staff.sessionFor(username) });
+  });
   app.get('/api/api_dev_auth.php', async (req, reply) => {
     const action = field(req.query, 'action');
     if (action !== 'captcha') return sendJson(reply, { ok: false, error: 'unknown action' });

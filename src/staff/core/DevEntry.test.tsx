@@ -189,12 +189,10 @@ describe('login page', () => {
 describe('logout and deleted accounts', () => {
   it('logout of a shell that is the whole stack clears the session and the cookie and makes the app\'s first screen the whole stack', async () => {
     p = installFakePlatform({ php_cookie: 's:PHPSESSID=1' });
-    await DevAuthStore.saveSession({ role: 'admin', username: 'boss', token: 't', regions: ['center'] });
-    // The stand-in does not know the token; a refused requests poll would end the session.
-    await fault({ path: '/api/api_resign_list.php', status: 200, body: '{"ok":true,"items":[]}', contentType: 'application/json' });
+    // A live session of the stand-in's admin, so that the shell's pollers get real answers.
+    const { token } = (await control('/__test/staff/session', { username: 'admin' })) as { token: string };
+    await DevAuthStore.saveSession({ role: 'admin', username: 'admin', token, regions: ['center'] });
     setFirstRouteBuilder(() => ({ kind: 'page', name: 'first', build: () => <p>first screen</p> }));
-    // The stand-in refuses the made-up token; the own-resignation poller's 401 would clear the session first.
-    await fault({ path: '/api/api_courier_resign.php', status: 200, body: '{"ok":true,"request":null}', contentType: 'application/json' });
     try {
       mountEntry();
       const logout = async () => {
