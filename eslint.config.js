@@ -63,9 +63,9 @@ const layersRule = {
     const check = (node) => {
       const source = node.source;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
-      if (!spec.startsWith('.') && !spec.startsWith('/')) return;
-      const to = projectPath(resolve(dirname(context.filename), spec));
+      const target = source.value;
+      if (!target.startsWith('.') && !target.startsWith('/')) return;
+      const to = projectPath(resolve(dirname(context.filename), target));
       const why = layerBreach(from, to);
       if (why) context.report({ node: source, messageId: 'breach', data: { why } });
     };

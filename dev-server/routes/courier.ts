@@ -13,32 +13,7 @@ import { COURIER_RATE, isDelivered, MAX_PHOTO_BYTES, normStatus, type CourierSta
 import type { ShopState } from '../state';
 import { staffPasswords, type StaffAccount } from '../staffState';
 import { requireStaff } from './staff';
-
-function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(JSON.stringify(body));
-}
-
-const refuse = (reply: FastifyReply, error: string, status = 200) => sendJson(reply, { ok: false, error }, status);
-
-/** A form or query field as text; the first value when repeated. */
-function field(src: unknown, name: string): string {
-  if (typeof src !== 'object' || src === null) return '';
-  const v = (src as Record<string, unknown>)[name];
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : '';
-  return typeof v === 'string' ? v : '';
-}
-
-/** The indexed list fields key[0], key[1], ... of a form, in index order. */
-function listField(src: unknown, key: string): string[] {
-  if (typeof src !== 'object' || src === null) return [];
-  const re = new RegExp(`^${key}\\[(\\d{1,4})\\]$`);
-  const found: [number, string][] = [];
-  for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
-    const m = re.exec(k);
-    if (m && typeof v === 'string') found.push([Number(m[1]), v]);
-  }
-  return found.sort((a, b) => a[0] - b[0]).map(([, v]) => v);
-}
+import { field, listField, refuse, sendJson } from './forms';
 
 const ID = /^\d{1,9}$/;
 

@@ -7,9 +7,10 @@
 // Whose a token is comes from `staffByToken`; by default the stand-in's own
 // list `state.push.staffTokens`. The staff stand-in can answer it from its
 // sessions instead by passing its own lookup where these routes are registered.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PushStaffIdentity } from '../pushState';
 import type { ShopState } from '../state';
+import { sendJson } from './forms';
 
 export type StaffByToken = (state: ShopState, token: string) => PushStaffIdentity | undefined;
 
@@ -17,10 +18,6 @@ export const staffByPushTokenList: StaffByToken = (state, token) => state.push.s
 
 const PLATFORMS = new Set(['android', 'ios', 'web']);
 const MAX_ID = 512;
-
-function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(JSON.stringify(body));
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

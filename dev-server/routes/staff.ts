@@ -4,18 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopState } from '../state';
 import type { StaffAccount, StaffRole } from '../staffState';
-
-function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(JSON.stringify(body));
-}
-
-/** A form or query field as text; the first value when repeated. */
-function field(src: unknown, name: string): string {
-  if (typeof src !== 'object' || src === null) return '';
-  const v = (src as Record<string, unknown>)[name];
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : '';
-  return typeof v === 'string' ? v : '';
-}
+import { field, sendJson } from './forms';
 
 /** The token of an `Authorization: Bearer …` header, or undefined. */
 export function bearerTokenOf(req: FastifyRequest): string | undefined {

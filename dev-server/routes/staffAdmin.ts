@@ -18,10 +18,7 @@ import { citiesByRegion } from '../seed';
 import type { ShopState } from '../state';
 import type { StaffAccount, StaffRole } from '../staffState';
 import { requireStaff } from './staff';
-
-function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(JSON.stringify(body));
-}
+import { sendJson } from './forms';
 
 const refuse = (reply: FastifyReply, error: string, status = 200, extra: Record<string, unknown> = {}) =>
   sendJson(reply, { ok: false, error, ...extra }, status);
