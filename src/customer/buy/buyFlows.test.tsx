@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { darkTheme } from '../../app/themes';
 import { AppLang } from '../../lib/tr';
 import type { LocationPermission } from '../../platform/geo';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { mountCustomer, stubResizeObserver } from '../../test/mountCustomer';
 import { useStandIn } from '../../test/standIn';
-import { NavHost, useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
-import { appMessenger, SnackHost } from '../../ui/snack';
+import { appMessenger } from '../../ui/snack';
 import { ApiService } from '../api/apiService';
 import { Product } from '../api/product';
-import { AppScopeProvider } from '../state/appScope';
 import { AppState } from '../state/appState';
 import { ensureGeoPermissionOrAsk, fillMyGeo } from './deliveryPoint';
 import { showBuySheet } from './openBuySheet';
@@ -24,45 +20,20 @@ const UUID = '1700000000000_123456';
 const REMINDER = 'You can link the order to Telegram later in Profile.';
 
 let p: FakePlatform;
-/** The navigator of the mounted app, as the page below hands it out. */
-const host: { nav?: NavController } = {};
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 
 beforeEach(() => {
   p = installFakePlatform({ install_uuid: `s:${UUID}`, app_lang: 's:en' });
   appMessenger.clear();
 });
 
-function Capture() {
-  const nav = useNav();
-  useEffect(() => {
-    host.nav = nav;
-  }, [nav]);
-  return null;
-}
-
 let nav: NavController;
 
 function mount(): AppState {
-  const state = new AppState();
-  state.lang = AppLang.en;
-  render(
-    <AppScopeProvider state={state}>
-      <ThemeProvider theme={darkTheme}>
-        <NavHost initial={{ kind: 'page', name: 'home', build: () => <Capture /> }} />
-        <SnackHost />
-      </ThemeProvider>
-    </AppScopeProvider>,
-  );
-  nav = host.nav!;
-  return state;
+  const app = mountCustomer();
+  nav = app.nav;
+  return app.state;
 }
 
 /** Runs an operation that shows dialogs, letting the test act on them before it completes. */

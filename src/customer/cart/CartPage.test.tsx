@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { darkTheme } from '../../app/themes';
 import { settings } from '../../config/settings';
-import { AppLang } from '../../lib/tr';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { startLoopback, type Loopback } from '../../test/loopback';
+import { mountCustomer, stubResizeObserver } from '../../test/mountCustomer';
 import { useStandIn } from '../../test/standIn';
-import { NavHost, useNav } from '../../ui/nav/NavHost';
 import { NavController } from '../../ui/nav/navigator';
-import { appMessenger, SnackHost } from '../../ui/snack';
-import { AppScopeProvider } from '../state/appScope';
+import { appMessenger } from '../../ui/snack';
 import { AppState } from '../state/appState';
 import { _CartPageState } from './cartPageState';
 import { openCartPage } from './openCartPage';
@@ -24,44 +19,20 @@ const CART_GET = '/api/api_cart_get.php';
 const CHECKOUT = '/checkout_submit.php';
 
 let p: FakePlatform;
-const host: { nav?: NavController } = {};
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 
 beforeEach(() => {
   p = installFakePlatform({ install_uuid: `s:${UUID}`, app_lang: 's:en' });
   appMessenger.clear();
 });
 
-function Capture() {
-  const nav = useNav();
-  useEffect(() => {
-    host.nav = nav;
-  }, [nav]);
-  return null;
-}
-
 let nav: NavController;
 
 function mount(): AppState {
-  const state = new AppState();
-  state.lang = AppLang.en;
-  render(
-    <AppScopeProvider state={state}>
-      <ThemeProvider theme={darkTheme}>
-        <NavHost initial={{ kind: 'page', name: 'home', build: () => <Capture /> }} />
-        <SnackHost />
-      </ThemeProvider>
-    </AppScopeProvider>,
-  );
-  nav = host.nav!;
-  return state;
+  const app = mountCustomer();
+  nav = app.nav;
+  return app.state;
 }
 
 const c = () => stand.server.state.customer;
