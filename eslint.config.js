@@ -106,6 +106,25 @@ export default tseslint.config(
     rules: { 'shop/layers': 'error' },
   },
   {
+    // The staff client is composed in core/staffApi.ts; its frame and endpoint
+    // groups are imported by core only, so no screen holds a partial client.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/staff/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/core/(devCourierApi|[a-zA-Z]+Endpoints)$',
+              message: 'Import the staff client and its types from core/staffApi, which composes every endpoint group.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}', 'e2e/**', 'dev-server/**', 'scripts/**'],
     rules: {
       // Test helpers such as useStandIn() set up per-file fixtures; they are not React hooks.

@@ -3,7 +3,7 @@ import { errorText } from '../../lib/errors';
 import { FormatError, jsonText } from '../../lib/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
-import { DevCourierApi, withoutSecrets } from './adminEndpoints';
+import { DevCourierApi, withoutSecrets } from './staffApi';
 import { DevAuthStore } from './devAuthStore';
 import { createDevHttpClient } from './devHttpClient';
 

@@ -1,17 +1,15 @@
-// The administrative endpoints of the staff client: staff accounts, staff
-// positions and the device's own position report, participant information
-// and chat bans, the dashboard, supports, products and their pictures, the
-// system settings and the resignation requests. They are methods of
-// DevCourierApi, installed on its prototype here; import DevCourierApi from
-// this module (or import this module once) to use them.
+// The administrative endpoints of the staff client: staff accounts, staff positions and the device's own
+// position report, participant information and chat bans, the dashboard, supports, products and their pictures,
+// the system settings and the resignation requests. The composed client (staffApi.ts) installs them; nothing
+// else imports this module.
 import { FormatError, isJsonObject, jsonTextOrNone, parseJson, type JsonObject } from '../../lib/json';
 import { DevAuthStore } from './devAuthStore';
-import { _decodeJsonMapBody, DevCourierApi, utf8Strict } from './devCourierApi';
+import { _decodeJsonMapBody, utf8Strict } from './devCourierApi';
+import type { DevCourierApiBase } from './devCourierApi';
 import { DevApiError } from './devErrors';
 import { pickImageBytes } from './devWebShim';
 import { objectsOf, textOrEmpty, wholeOf } from './replyLists';
 
-export { DevCourierApi };
 
 /** Lets the staff member pick one picture; nothing when cancelled. */
 export type ImagePicker = () => Promise<Uint8Array | undefined>;
@@ -25,31 +23,30 @@ export interface UploadedImage {
 /** The decision on a resignation request. */
 export type ResignAction = 'approved' | 'rejected';
 
-declare module './devCourierApi' {
-  interface DevCourierApi {
-    listAdminUsers(): Promise<JsonObject[]>;
-    adminUserAdd(request: JsonObject): Promise<void>;
-    adminUserEdit(request: JsonObject): Promise<void>;
-    adminUserDelete(id: string): Promise<void>;
-    adminGeoList(): Promise<JsonObject[]>;
-    userGeoGet(id: string): Promise<JsonObject | undefined>;
-    userGeoUpdate(accuracy: number, heading: number, lat: number, lng: number, speed: number): Promise<void>;
-    getUserInfo(id: string): Promise<JsonObject>;
-    adminChatBan(unban: boolean, id: string, options?: { minutes?: number }): Promise<number>;
-    getAdminDashboard(): Promise<JsonObject>;
-    adminSupportsList(region?: string): Promise<JsonObject[]>;
-    adminProductsList(): Promise<JsonObject[]>;
-    adminProductAdd(request: JsonObject): Promise<void>;
-    adminProductEdit(request: JsonObject): Promise<void>;
-    adminProductDelete(id: string): Promise<void>;
-    /** Takes the picture with the phone's photo picker unless given another. */
-    adminProductUploadImage(pick?: ImagePicker): Promise<UploadedImage | undefined>;
-    getSysAdminSettings(): Promise<JsonObject>;
-    saveSysAdminSettings(levels: JsonObject, settings: JsonObject): Promise<void>;
-    resignList(): Promise<JsonObject[]>;
-    getResignPendingCount(): Promise<number>;
-    resignHandle(action: ResignAction, id: string): Promise<void>;
-  }
+/** The endpoint methods this group adds to the staff client. */
+export interface AdminEndpoints {
+  listAdminUsers(): Promise<JsonObject[]>;
+  adminUserAdd(request: JsonObject): Promise<void>;
+  adminUserEdit(request: JsonObject): Promise<void>;
+  adminUserDelete(id: string): Promise<void>;
+  adminGeoList(): Promise<JsonObject[]>;
+  userGeoGet(id: string): Promise<JsonObject | undefined>;
+  userGeoUpdate(accuracy: number, heading: number, lat: number, lng: number, speed: number): Promise<void>;
+  getUserInfo(id: string): Promise<JsonObject>;
+  adminChatBan(unban: boolean, id: string, options?: { minutes?: number }): Promise<number>;
+  getAdminDashboard(): Promise<JsonObject>;
+  adminSupportsList(region?: string): Promise<JsonObject[]>;
+  adminProductsList(): Promise<JsonObject[]>;
+  adminProductAdd(request: JsonObject): Promise<void>;
+  adminProductEdit(request: JsonObject): Promise<void>;
+  adminProductDelete(id: string): Promise<void>;
+  /** Takes the picture with the phone's photo picker unless given another. */
+  adminProductUploadImage(pick?: ImagePicker): Promise<UploadedImage | undefined>;
+  getSysAdminSettings(): Promise<JsonObject>;
+  saveSysAdminSettings(levels: JsonObject, settings: JsonObject): Promise<void>;
+  resignList(): Promise<JsonObject[]>;
+  getResignPendingCount(): Promise<number>;
+  resignHandle(action: ResignAction, id: string): Promise<void>;
 }
 
 const P_USERS = '/api/api_admin_users_list.php';
@@ -81,7 +78,7 @@ const PRODUCTS_QUOTE_CHARS = 400;
 /** Settings keys whose values only the system admin's settings page may show. */
 const SECRET_SETTINGS = ['tg_bot_token', 'tg_secret'] as const;
 
-type Api = DevCourierApi;
+type Api = DevCourierApiBase & AdminEndpoints;
 
 /**
  * A settings failure message with the bot token and webhook secret blanked,
@@ -114,7 +111,8 @@ async function postP(api: Api, path: string, body: JsonObject): Promise<JsonObje
   return api._ruleP(await api._postJson(api._u(path), body));
 }
 
-const methods: ThisType<Api> & Partial<Api> = {
+/** The group's methods; the composed client installs them. */
+export const adminEndpoints: AdminEndpoints & ThisType<Api> = {
   async listAdminUsers() {
     return objectsOf(await this._ruleJ(this._u(P_USERS), 'users'), 'users');
   },
@@ -266,6 +264,3 @@ const methods: ThisType<Api> & Partial<Api> = {
   },
 };
 
-for (const [name, fn] of Object.entries(methods)) {
-  Object.defineProperty(DevCourierApi.prototype, name, { value: fn, writable: true, configurable: true, enumerable: false });
-}

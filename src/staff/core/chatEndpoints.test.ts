@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { errorText } from '../../lib/errors';
 import { installFakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
-import { DevCourierApi } from './chatEndpoints';
+import { DevCourierApi } from './staffApi';
 import { ChatTargetUser, ChatThreadItem } from './chatRecords';
 import { DevAuthStore } from './devAuthStore';
 import { createDevHttpClient } from './devHttpClient';

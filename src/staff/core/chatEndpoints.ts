@@ -1,15 +1,13 @@
-// The staff chat endpoints of the staff client: the inbox, the unread total,
-// a thread's messages after a given one, sending, group threads and their
-// participants, closing a thread and the possible recipients. Every call
-// follows the guarded reply rule without a default text. They are methods of
-// DevCourierApi, installed on its prototype here; import DevCourierApi from
-// this module (or import this module once) to use them.
+// The staff chat endpoints of the staff client: the inbox, the unread total, a thread's messages after a given
+// one, sending, group threads and their participants, closing a thread and the possible recipients. Every call
+// follows the guarded reply rule without a default text. The composed client (staffApi.ts) installs them; screens
+// import the client and these types from there.
 import { isJsonNumber, jsonNumberValue, jsonTextOrNone, type JsonObject } from '../../lib/json';
 import { ChatMessage, ChatTargetUser, ChatThreadItem } from './chatRecords';
-import { DevCourierApi, listFields, type FormFields } from './devCourierApi';
+import { listFields, type FormFields } from './devCourierApi';
+import type { DevCourierApiBase } from './devCourierApi';
 import { objectsOf } from './replyLists';
 
-export { DevCourierApi };
 
 /** How a message is addressed: to one user, to a role, or into a thread (the default). */
 export type ChatSendMode = 'private' | 'mass' | 'public';
@@ -24,19 +22,18 @@ export interface ChatSendOptions {
   toUser?: string;
 }
 
-declare module './devCourierApi' {
-  interface DevCourierApi {
-    chatInbox(filter: string): Promise<ChatThreadItem[]>;
-    chatUnreadTotal(): Promise<number>;
-    chatFetchAfter(afterId: string, markRead: boolean, threadId: string): Promise<ChatMessage[]>;
-    chatSendEx(text: string, options?: ChatSendOptions): Promise<string>;
-    createGroupChat(mode: ChatGroupMode, participants: readonly string[], title: string): Promise<string>;
-    chatGroupParticipants(threadId: string): Promise<ChatTargetUser[]>;
-    chatGroupAddParticipant(threadId: string, userId: string): Promise<void>;
-    chatGroupRemoveParticipant(threadId: string, userId: string): Promise<void>;
-    chatCloseDialog(threadId: string): Promise<void>;
-    chatTargetsEx(): Promise<JsonObject>;
-  }
+/** The endpoint methods this group adds to the staff client. */
+export interface ChatEndpoints {
+  chatInbox(filter: string): Promise<ChatThreadItem[]>;
+  chatUnreadTotal(): Promise<number>;
+  chatFetchAfter(afterId: string, markRead: boolean, threadId: string): Promise<ChatMessage[]>;
+  chatSendEx(text: string, options?: ChatSendOptions): Promise<string>;
+  createGroupChat(mode: ChatGroupMode, participants: readonly string[], title: string): Promise<string>;
+  chatGroupParticipants(threadId: string): Promise<ChatTargetUser[]>;
+  chatGroupAddParticipant(threadId: string, userId: string): Promise<void>;
+  chatGroupRemoveParticipant(threadId: string, userId: string): Promise<void>;
+  chatCloseDialog(threadId: string): Promise<void>;
+  chatTargetsEx(): Promise<JsonObject>;
 }
 
 const P_INBOX = '/api/api_chat_inbox.php';
@@ -50,14 +47,15 @@ const P_TARGETS = '/api/api_chat_targets.php';
 /** The thread that a message without a named thread went to. */
 export const PUBLIC_THREAD = 't_public';
 
-type Api = DevCourierApi;
+type Api = DevCourierApiBase & ChatEndpoints;
 
 /** A form post to the group management endpoint with its action in the query; only the success counts. */
 async function manage(api: Api, action: string, fields: FormFields): Promise<void> {
   api._ruleG(await api._postForm(api._u(P_MANAGE, [['action', action]]), fields));
 }
 
-const methods: ThisType<Api> & Partial<Api> = {
+/** The group's methods; the composed client installs them. */
+export const chatEndpoints: ChatEndpoints & ThisType<Api> = {
   async chatInbox(filter: string) {
     const r = await this._plainGet(this._u(P_INBOX, [['filter', filter]]));
     return objectsOf(this._ruleG(r), 'threads').map((t) => ChatThreadItem.fromJson(t));
@@ -116,6 +114,3 @@ const methods: ThisType<Api> & Partial<Api> = {
   },
 };
 
-for (const [name, fn] of Object.entries(methods)) {
-  Object.defineProperty(DevCourierApi.prototype, name, { value: fn, writable: true, configurable: true, enumerable: false });
-}

@@ -4,7 +4,7 @@ import { formEncode } from '../../lib/form';
 import { FormatError } from '../../lib/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
-import { DevCourierApi } from './courierEndpoints';
+import { DevCourierApi } from './staffApi';
 import { DevAuthStore } from './devAuthStore';
 import { DevApiError } from './devErrors';
 import { createDevHttpClient } from './devHttpClient';

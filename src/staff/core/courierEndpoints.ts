@@ -1,16 +1,13 @@
-// The courier endpoints of the staff client: own orders, the duty status,
-// offers and assignments, one order, starting and closing a delivery, the
-// actions on an order, statistics, the level table and the courier's own
-// resignation request. They are methods of DevCourierApi, installed on its
-// prototype here; import DevCourierApi from this module (or import this
-// module once) to use them.
+// The courier endpoints of the staff client: own orders, the duty status, offers and assignments, one order,
+// starting and closing a delivery, the actions on an order, statistics, the level table and the courier's own
+// resignation request. The composed client (staffApi.ts) installs them; nothing else imports this module.
 import { isJsonObject, parseJson, type JsonObject } from '../../lib/json';
 import { CourierOrder, CourierOrderLite, CourierStatus } from './courierRecords';
 import { DevAuthStore } from './devAuthStore';
-import { _isHtmlResponse, _throwIfDeletedOrUnauthorized, DevCourierApi, listFields, utf8Strict } from './devCourierApi';
+import { _isHtmlResponse, _throwIfDeletedOrUnauthorized, listFields, utf8Strict } from './devCourierApi';
+import type { DevCourierApiBase } from './devCourierApi';
 import { DevApiError } from './devErrors';
 
-export { DevCourierApi };
 
 /** The action of `orderAction`: on an offered or an assigned order. */
 export type CourierOrderAction = 'accept' | 'decline' | 'hide' | 'unhide';
@@ -18,24 +15,23 @@ export type CourierOrderAction = 'accept' | 'decline' | 'hide' | 'unhide';
 /** The offer feed's segment. */
 export type CourierFeedMode = 'region' | 'all' | 'hidden';
 
-declare module './devCourierApi' {
-  interface DevCourierApi {
-    getMyOrders(): Promise<CourierOrder[]>;
-    getStatus(): Promise<CourierStatus>;
-    saveStatus(active: boolean, cities: readonly string[]): Promise<CourierStatus>;
-    getAvailableOrders(): Promise<CourierOrder[]>;
-    getOrdersFeed(mode: CourierFeedMode): Promise<CourierOrderLite[]>;
-    getAssignments(): Promise<CourierOrder[]>;
-    getOrder(id: string): Promise<CourierOrder>;
-    orderUpdate(id: string): Promise<void>;
-    setDelivering(id: string): Promise<void>;
-    setDelivered(photo: Uint8Array, dropGeo: string, dropLat: string, dropLng: string, filename: string, id: string): Promise<void>;
-    orderAction(action: CourierOrderAction, id: string): Promise<void>;
-    getStats(): Promise<JsonObject>;
-    getLevelsApi(): Promise<JsonObject[]>;
-    resignMyEx(): Promise<JsonObject>;
-    resignSubmit(password: string, reason: string): Promise<void>;
-  }
+/** The endpoint methods this group adds to the staff client. */
+export interface CourierEndpoints {
+  getMyOrders(): Promise<CourierOrder[]>;
+  getStatus(): Promise<CourierStatus>;
+  saveStatus(active: boolean, cities: readonly string[]): Promise<CourierStatus>;
+  getAvailableOrders(): Promise<CourierOrder[]>;
+  getOrdersFeed(mode: CourierFeedMode): Promise<CourierOrderLite[]>;
+  getAssignments(): Promise<CourierOrder[]>;
+  getOrder(id: string): Promise<CourierOrder>;
+  orderUpdate(id: string): Promise<void>;
+  setDelivering(id: string): Promise<void>;
+  setDelivered(photo: Uint8Array, dropGeo: string, dropLat: string, dropLng: string, filename: string, id: string): Promise<void>;
+  orderAction(action: CourierOrderAction, id: string): Promise<void>;
+  getStats(): Promise<JsonObject>;
+  getLevelsApi(): Promise<JsonObject[]>;
+  resignMyEx(): Promise<JsonObject>;
+  resignSubmit(password: string, reason: string): Promise<void>;
 }
 
 const P_MY_ORDERS = '/api/api_courier_my_orders.php';
@@ -60,9 +56,10 @@ function objectsOf(obj: JsonObject, key: string): JsonObject[] {
   });
 }
 
-type Api = DevCourierApi;
+type Api = DevCourierApiBase & CourierEndpoints;
 
-const methods: ThisType<Api> & Partial<Api> = {
+/** The group's methods; the composed client installs them. */
+export const courierEndpoints: CourierEndpoints & ThisType<Api> = {
   async getMyOrders() {
     const r = await this._plainGet(this._u(P_MY_ORDERS));
     return objectsOf(this._ruleG(r), 'orders').map((o) => CourierOrder.fromJson(o));
@@ -173,6 +170,3 @@ function statusReply(api: Api, r: Parameters<Api['_ruleG']>[0]): CourierStatus {
   return CourierStatus.fromJson(api._ruleG(r, 'status'));
 }
 
-for (const [name, fn] of Object.entries(methods)) {
-  Object.defineProperty(DevCourierApi.prototype, name, { value: fn, writable: true, configurable: true, enumerable: false });
-}

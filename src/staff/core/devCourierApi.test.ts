@@ -4,7 +4,7 @@ import { FormatError } from '../../lib/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
 import { DevAuthStore } from './devAuthStore';
-import { DevCourierApi, listFields } from './devCourierApi';
+import { DevCourierApi, listFields } from './staffApi';
 import { DevApiError } from './devErrors';
 import { createDevHttpClient } from './devHttpClient';
 

@@ -84,7 +84,7 @@ export interface FilePart {
   bytes: Uint8Array;
 }
 
-export class DevCourierApi {
+export class DevCourierApiBase {
   constructor(
     readonly baseUrl: string,
     readonly http: DevHttpClient,

@@ -4,10 +4,10 @@ import { formEncode } from '../../lib/form';
 import { FormatError } from '../../lib/json';
 import { installFakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
-import { DevCourierApi } from './courierEndpoints';
+import { DevCourierApi } from './staffApi';
 import { DevAuthStore } from './devAuthStore';
 import { createDevHttpClient } from './devHttpClient';
-import { REQUIRES_CONFIRM } from './orderAdminEndpoints';
+import { REQUIRES_CONFIRM } from './staffApi';
 
 const stand = useStandIn();
 const JSON_UTF8 = 'application/json; charset=utf-8';

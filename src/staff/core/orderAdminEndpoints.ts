@@ -1,37 +1,33 @@
-// The order administration endpoints of the staff client: the staff's order
-// lists, one order, the couriers that can take an order, cancelling, and
-// assigning or reassigning a courier. Assignment does not trust one request
-// form: a JSON body first, then four form bodies with other field names,
-// until the server accepts one. They are methods of DevCourierApi, installed
-// on its prototype here; import DevCourierApi from this module (or import
-// this module once) to use them.
+// The order administration endpoints of the staff client: the staff's order lists, one order, the couriers that
+// can take an order, cancelling, and assigning or reassigning a courier. Assignment does not trust one request
+// form: a JSON body first, then four form bodies with other field names, until the server accepts one. The
+// composed client (staffApi.ts) installs them; nothing else imports this module.
 import { isJsonObject, jsonTextOrNone, stringifyJson, type JsonObject } from '../../lib/json';
 import { formEncode } from '../../lib/form';
 import { CourierOrder } from './courierRecords';
-import { _decodeJsonMapBody, DevCourierApi, utf8Strict, type FormFields } from './devCourierApi';
+import { _decodeJsonMapBody, utf8Strict, type FormFields } from './devCourierApi';
+import type { DevCourierApiBase } from './devCourierApi';
 import { DevApiError } from './devErrors';
 import { objectsOf } from './replyLists';
 
-export { DevCourierApi };
 
 /** The message of a reassignment that the server wants confirmed (the courier is already delivering). */
 export const REQUIRES_CONFIRM = '__requires_confirm__';
 
-declare module './devCourierApi' {
-  interface DevCourierApi {
-    getAdminOrders(mode: string): Promise<CourierOrder[]>;
-    getAdminOrder(id: string): Promise<CourierOrder>;
-    getAdminCouriersForOrder(orderId: string): Promise<JsonObject[]>;
-    adminCancelOrder(orderId: string): Promise<void>;
-    adminAssignOrder(courierId: string, orderId: string): Promise<void>;
-    adminReassignOrder(courierId: string, force: boolean, orderId: string): Promise<void>;
-    _postJsonOrForm(
-      uri: string,
-      forms: readonly FormFields[],
-      headers: Readonly<Record<string, string>>,
-      body: JsonObject,
-    ): Promise<JsonObject>;
-  }
+/** The endpoint methods this group adds to the staff client. */
+export interface OrderAdminEndpoints {
+  getAdminOrders(mode: string): Promise<CourierOrder[]>;
+  getAdminOrder(id: string): Promise<CourierOrder>;
+  getAdminCouriersForOrder(orderId: string): Promise<JsonObject[]>;
+  adminCancelOrder(orderId: string): Promise<void>;
+  adminAssignOrder(courierId: string, orderId: string): Promise<void>;
+  adminReassignOrder(courierId: string, force: boolean, orderId: string): Promise<void>;
+  _postJsonOrForm(
+    uri: string,
+    forms: readonly FormFields[],
+    headers: Readonly<Record<string, string>>,
+    body: JsonObject,
+  ): Promise<JsonObject>;
 }
 
 const P_ORDERS = '/api/api_admin_orders.php';
@@ -44,7 +40,7 @@ const P_REASSIGN = '/api/api_admin_order_reassign.php';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-type Api = DevCourierApi;
+type Api = DevCourierApiBase & OrderAdminEndpoints;
 
 /** The JSON headers of an assignment: the JSON content type, then the bearer header. */
 async function jsonHeaders(api: Api): Promise<Record<string, string>> {
@@ -73,7 +69,8 @@ async function sendForm(api: Api, uri: string, headers: Readonly<Record<string, 
   return _decodeJsonMapBody(utf8Strict(r.bytes));
 }
 
-const methods: ThisType<Api> & Partial<Api> = {
+/** The group's methods; the composed client installs them. */
+export const orderAdminEndpoints: OrderAdminEndpoints & ThisType<Api> = {
   async getAdminOrders(mode: string) {
     const r = await this._plainGet(this._u(P_ORDERS, [['mode', mode]]));
     return objectsOf(this._ruleG(r), 'orders').map((o) => CourierOrder.fromJson(o));
@@ -145,6 +142,3 @@ const methods: ThisType<Api> & Partial<Api> = {
   },
 };
 
-for (const [name, fn] of Object.entries(methods)) {
-  Object.defineProperty(DevCourierApi.prototype, name, { value: fn, writable: true, configurable: true, enumerable: false });
-}

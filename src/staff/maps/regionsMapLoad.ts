@@ -2,7 +2,7 @@
 // a support only its own couriers) and the default region. A courier reads
 // no accounts.
 import type { JsonObject } from '../../lib/json';
-import { DevCourierApi } from '../core/adminEndpoints';
+import { DevCourierApi } from '../core/staffApi';
 import { DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { devCitiesByRegion } from '../core/devRegions';

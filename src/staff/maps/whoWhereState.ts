@@ -8,7 +8,7 @@ import { errorText } from '../../lib/errors';
 import type { JsonObject } from '../../lib/json';
 import { Observable } from '../../lib/observable';
 import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
-import { DevCourierApi } from '../core/adminEndpoints';
+import { DevCourierApi } from '../core/staffApi';
 import { createDevHttpClient } from '../core/devHttpClient';
 
 export const WHO_WHERE_RELOAD_MS = 15_000;

@@ -5,7 +5,7 @@
 import { errorText } from '../../lib/errors';
 import { isJsonObject, jsonText, type JsonObject } from '../../lib/json';
 import { Observable } from '../../lib/observable';
-import { DevCourierApi } from '../core/adminEndpoints';
+import { DevCourierApi } from '../core/staffApi';
 import { createDevHttpClient } from '../core/devHttpClient';
 import {
   buildLevelsObject,

@@ -9,7 +9,7 @@ import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import type { NavController, RouteSpec } from '../../ui/nav/navigator';
 import { handleAccountDeleted } from '../core/accountDeleted';
 import type { CourierOrder, CourierStatus } from '../core/courierRecords';
-import { DevCourierApi } from '../core/courierEndpoints';
+import { DevCourierApi } from '../core/staffApi';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import type { DevSession } from '../core/devSession';

@@ -5,7 +5,7 @@
 import { errorText } from '../../../lib/errors';
 import type { JsonObject } from '../../../lib/json';
 import { Observable } from '../../../lib/observable';
-import { DevCourierApi } from '../../core/courierEndpoints';
+import { DevCourierApi } from '../../core/staffApi';
 import { DevAuthStore } from '../../core/devAuthStore';
 import { createDevHttpClient } from '../../core/devHttpClient';
 import type { DevLang } from '../../core/devLang';

@@ -5,7 +5,7 @@
 import { errorText } from '../../../lib/errors';
 import type { JsonObject } from '../../../lib/json';
 import { Observable } from '../../../lib/observable';
-import { DevCourierApi } from '../../core/courierEndpoints';
+import { DevCourierApi } from '../../core/staffApi';
 import { createDevHttpClient } from '../../core/devHttpClient';
 import { readLevelRows, statsMapOf, statsView, type LevelRowView, type StatsView } from './statsModel';
 
