@@ -6,12 +6,9 @@
 // tries again.
 import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
 import { LocalNotify } from '../../ui/notify/localNotify';
-import '../core/adminEndpoints';
-import '../core/chatEndpoints';
 import type { CourierOrder } from '../core/courierRecords';
 import { DevChatMuteStore } from '../core/devChatMuteStore';
 import { createDevHttpClient } from '../core/devHttpClient';
-import '../core/orderAdminEndpoints';
 import { DevCourierApi } from '../core/staffApi';
 import type { _DevShellState } from './devShellState';
 

@@ -11,7 +11,6 @@ import { distanceBetween, type Position } from '../../platform/geo';
 import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
 import { LocalNotify } from '../../ui/notify/localNotify';
-import '../core/adminEndpoints';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { DevCourierApi } from '../core/staffApi';
