@@ -4,6 +4,7 @@
 import { mdiAccountBox, mdiFaceAgent, mdiMoped, mdiShieldAccount } from '@mdi/js';
 import { LatLng } from '../../geo/latLng';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, parseDoubleStrict, type JsonObject, type JsonValue } from '../../lib/json';
+import { parseStaffTime } from '../core/staffDates';
 
 export const _defaultCenter = new LatLng(31.0461, 34.8516);
 
@@ -32,30 +33,6 @@ const fromNumber = (n: number): number | undefined => {
   return whole <= 1e12 ? whole * 1000 : whole;
 };
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function parseIso(t: string): number | undefined {
-  const m = ISO.exec(t);
-  if (!m) return undefined;
-  const n = (i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
-  const [y, mo, d, h, mi, s] = [n(1), n(2), n(3), n(4), n(5), n(6)];
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(y, mo - 1, d, h, mi, s, ms);
-    if (local.getMonth() !== mo - 1) return undefined;
-    return local.getTime();
-  }
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  if (new Date(utc).getUTCMonth() !== mo - 1) return undefined;
-  if (zone === 'Z' || zone === 'z') return utc;
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const off = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc - sign * off * 60_000;
-}
 
 /**
  * An instant in milliseconds since 1970, or none: a Date as it is; a number
@@ -69,7 +46,7 @@ export function _parseAnyTime(v: unknown): number | undefined {
   const t = (typeof v === 'string' ? v : jsonText(v as JsonValue)).trim();
   if (t === '') return undefined;
   if (/^[+-]?\d+$/.test(t)) return fromNumber(Number(t));
-  return parseIso(t);
+  return parseStaffTime(t);
 }
 
 /** Online: the first known time (`last_ping`, `last_seen`, then the position's) at most 90 whole seconds old; else the `online` flag. */

@@ -1,6 +1,7 @@
 // The own resignation request as the page reads it: its status and the tests
 // on it, the cooldown refusal, and the time format of its creation date.
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../../lib/json';
+import { fmtStaffTime } from '../../core/staffDates';
 
 /** The request of a reply: a copy of its `request` object, or undefined. */
 export function requestOf(reply: JsonObject): JsonObject | undefined {
@@ -34,39 +35,5 @@ export const isCooldownRefusal = (text: string): boolean => text.includes('coold
 
 export const requestText = (request: JsonObject, key: 'created_at' | 'reason'): string => textOf(request[key]);
 
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * An ISO 8601 date and time as "YYYY-MM-DD HH:MM" in local time: a time with
- * "Z" or an offset is converted, one without a zone is taken as local, the
- * seconds are dropped. A text that does not parse comes back unchanged.
- */
-export function _fmtIso(text: string): string {
-  const m = ISO.exec(text);
-  if (!m) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const n = { y: Number(y), mo: Number(mo), d: Number(d), h: Number(h), mi: Number(mi), s: Number(s) };
-  if (n.mo < 1 || n.mo > 12 || n.d < 1 || n.d > 31 || n.h > 24 || n.mi > 59 || n.s > 59) return text;
-  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(n.y, n.mo - 1, n.d, n.h, n.mi, n.s, ms);
-    date.setFullYear(n.y);
-  } else {
-    let offsetMin = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(n.y, n.mo - 1, n.d);
-    utc.setUTCHours(n.h, n.mi, n.s, ms);
-    date = new Date(utc.getTime() - offsetMin * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) return text;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+/** An ISO date and time as local "YYYY-MM-DD HH:MM"; a text that does not parse comes back unchanged. */
+export const _fmtIso = (text: string): string => fmtStaffTime(text);

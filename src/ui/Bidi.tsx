@@ -1,0 +1,22 @@
+// Direction runs inside a line: a server text is isolated in its own
+// direction so that a right-to-left override in it cannot reorder the rest
+// of the line, and numbers, signs, dates and times stay left to right inside
+// a Hebrew line.
+import type { ReactNode } from 'react';
+
+/** A server text in its own direction (first strong character decides). */
+export function Iso({ children }: { children: ReactNode }) {
+  return <bdi dir="auto">{children}</bdi>;
+}
+
+/** A left-to-right run: numbers, signs, dates and times. */
+export function Ltr({ children }: { children: ReactNode }) {
+  return (
+    <bdi dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+      {children}
+    </bdi>
+  );
+}
+
+/** A count as a badge shows it: up to 99, then "99+". */
+export const countText = (n: number): string => (n > 99 ? '99+' : String(n));
