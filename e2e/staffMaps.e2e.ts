@@ -248,24 +248,3 @@ test.describe('who-is-where map', () => {
     await page.screenshot({ path: 'test-results/who-where-he-dark.png' });
   });
 });
-
-test('who-is-where map: a two-finger twist turns the map, tiles and markers with it', async ({ page, shop }) => {
-  await signIn(page, shop, 'root', { app_lang: 's:en', app_theme: 's:light' });
-  placeAt(shop, 'courier', 31.05, 34.85, 30);
-  await openMap(page, 'whoWhere', LANG.en);
-  await expect(page.locator('.who-where-marker')).toHaveCount(1);
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', angle: number) => {
-    const points = [0, Math.PI].map((a) => ({ x: cx + 80 * Math.cos(angle + a), y: cy + 80 * Math.sin(angle + a), id: a === 0 ? 1 : 2 }));
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : points });
-  };
-  await touch('touchStart', 0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', (i * Math.PI) / 40);
-  await touch('touchEnd', 0);
-  const turned = await page.locator('.leaflet-rotate-pane').evaluate((e) => (e as HTMLElement).style.transform);
-  await page.screenshot({ path: test.info().outputPath('who-where-turned.png') });
-  expect(turned).toMatch(/rotate\((?!0rad)/);
-});

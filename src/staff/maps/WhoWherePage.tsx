@@ -18,7 +18,6 @@ import { settings } from '../../config/settings';
 import type { JsonObject } from '../../lib/json';
 import { useListenable } from '../../lib/observable';
 import { MapTiles } from '../../ui/map/MapTiles';
-import { ROTATABLE_MAP } from '../../ui/map/rotation';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
@@ -167,7 +166,6 @@ function WhoWhereMap({ lang, t, state }: Texts & { lang: DevLang; state: WhoWher
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }} data-testid="who-where-map">
         <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>
           <MapContainer
-            {...ROTATABLE_MAP}
             center={[_defaultCenter.lat, _defaultCenter.lng]}
             zoom={START_ZOOM}
             zoomControl={false}
