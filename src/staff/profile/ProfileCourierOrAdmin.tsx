@@ -16,9 +16,26 @@ import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
 import { RtlScope } from '../../ui/RtlScope';
 import { DevLang, trDev } from '../core/devLang';
-import { shellScreens, type ProfileCourierOrAdminProps } from '../shell/pages';
-import { badgeText } from '../shell/shellTexts';
+import { badgeText } from '../core/badgeText';
+import type { CourierStatus } from '../core/courierRecords';
+import { openResignationPage } from '../courier/resign/openResignationPage';
 import { openSystemSettings } from '../settings/openSystemSettings';
+
+/** Page 3 of every role, the staff profile. */
+export interface ProfileCourierOrAdminProps {
+  lang: DevLang;
+  role: string;
+  username: string;
+  status: CourierStatus | undefined;
+  baseUrl: string;
+  onLogout: () => Promise<void>;
+  levelUpDot: boolean;
+  requestsBadge: number;
+  resignAnswerDot: boolean;
+  onLevelSeen: () => void;
+  onRequestsSeen: () => void;
+  onResignAnswerSeen: () => void;
+}
 
 type Triple = readonly [en: string, he: string, ru: string];
 const T = {
@@ -63,14 +80,7 @@ function openPlaceholder(nav: NavController, lang: DevLang, title: string): void
 }
 
 function openResign(nav: NavController, lang: DevLang, baseUrl: string): void {
-  const Resign = shellScreens.courierResign;
-  void nav.push({
-    kind: 'sheet',
-    name: 'staff-resign',
-    heightFactor: 0.92,
-    dir: lang === DevLang.he ? 'rtl' : 'ltr',
-    build: () => <Resign lang={lang} baseUrl={baseUrl} inSheet />,
-  });
+  void openResignationPage(nav, { lang, baseUrl });
 }
 
 function Marker({ dot, badge }: { dot: boolean; badge?: number }) {

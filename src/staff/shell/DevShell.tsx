@@ -30,20 +30,19 @@ import { useListenable } from '../../lib/observable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
 import { RtlScope } from '../../ui/RtlScope';
-import { DevAuthApi } from '../core/devAuthApi';
-import { DevAuthPage } from '../core/DevAuthPage';
-import { createDevHttpClient } from '../core/devHttpClient';
 import { DevLangFlag } from '../core/DevLangFlag';
 import { DevLang, devLangs } from '../core/devLang';
 import { DevMinimize } from '../core/devMinimize';
 import type { DevSession } from '../core/devSession';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
+import { ShellFaceContext } from '../core/shellFace';
+import { badgeText } from '../core/badgeText';
 import { _DevShellState, PAGE_COUNT } from './devShellState';
 import { _NavBtn } from './NavBtn';
 import { PagedView } from './PagedView';
 import { shellScreens } from './pages';
-import { DevShellContext } from './shellContext';
-import { badgeText, shellText } from './shellTexts';
+import { shellLoginPage } from './loginPage';
+import { shellText } from './shellTexts';
 import { shellDarkTheme, shellLightTheme } from './shellThemes';
 
 export interface DevShellProps {
@@ -111,7 +110,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
       fallbackRoute: () => ({
         kind: 'page',
         name: 'staff-login',
-        build: () => <DevAuthPage installId={installUuid} api={new DevAuthApi(baseUrl, createDevHttpClient())} />,
+        build: () => shellLoginPage(installUuid, baseUrl),
       }),
       openChat: async (initialThreadId) => {
         const Chat = shellScreens.chatHome;
@@ -202,7 +201,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
   const rtl = lang === DevLang.he;
   const shellTheme = ui.themeMode === 'light' ? shellLightTheme : shellDarkTheme;
   return (
-    <DevShellContext.Provider value={state}>
+    <ShellFaceContext.Provider value={state}>
       <ThemeProvider theme={shellTheme}>
         {/* The sheets and dialogs that the pages open keep the shell's theme. */}
         <RouteThemeContext.Provider value={shellTheme}>
@@ -296,6 +295,6 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
         </RtlScope>
         </RouteThemeContext.Provider>
       </ThemeProvider>
-    </DevShellContext.Provider>
+    </ShellFaceContext.Provider>
   );
 }

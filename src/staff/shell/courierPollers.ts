@@ -12,11 +12,11 @@ import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
 import { LocalNotify } from '../../ui/notify/localNotify';
 import '../core/adminEndpoints';
+import { countsAsDelivered } from '../core/courierRecords';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { DevCourierApi } from '../core/staffApi';
 import type { _DevShellState, ShellHost } from './devShellState';
-import { countsAsDelivered } from './devShellState';
 import { openAccountRemovedDialog, openAssignmentDialog } from './openCourierDialogs';
 
 export const ASSIGNMENTS_MS = 5_000;

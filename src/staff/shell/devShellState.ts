@@ -8,7 +8,7 @@ import { showSnack } from '../../ui/snack';
 import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import type { NavController, RouteSpec } from '../../ui/nav/navigator';
 import { handleAccountDeleted } from '../core/accountDeleted';
-import type { CourierOrder, CourierStatus } from '../core/courierRecords';
+import { countsAsDelivered, type CourierOrder, type CourierStatus } from '../core/courierRecords';
 import { DevCourierApi } from '../core/courierEndpoints';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
@@ -17,6 +17,7 @@ import { DevNotifyPrefs } from '../core/devNotifyPrefs';
 import { DevUiState } from '../core/devUiState';
 import { isAccountDeletedErr } from '../core/isAccountDeletedErr';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
+import type { ShellFace } from '../core/shellFace';
 import { openCourierStatusPage } from '../courier/status/openCourierStatusPage';
 import { openNotifySettings } from '../notify/openNotifySettings';
 import { saveNotifyPrefs } from '../notify/saveNotifyPrefs';
@@ -52,12 +53,7 @@ export interface ShellHost {
   openAddUser: () => void;
 }
 
-/** Delivered: the delivery status, lower-cased and trimmed, is "delivered", or a delivered-at time is set. */
-export function countsAsDelivered(o: CourierOrder): boolean {
-  return o.deliveryStatus.toLowerCase().trim() === 'delivered' || o.deliveredAt !== '';
-}
-
-export class _DevShellState extends Observable {
+export class _DevShellState extends Observable implements ShellFace {
   readonly ui = new DevUiState();
   currentPage = FIRST_PAGE;
   pageMove: PageMove = { to: FIRST_PAGE, animate: false, seq: 0 };
