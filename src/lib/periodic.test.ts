@@ -67,7 +67,7 @@ describe('Poller', () => {
     p.stop();
   });
 
-  it('tells a run that ends after stop() that it is no longer live; waitIdle waits for it; a failure is swallowed', async () => {
+  it('lets a run end after stop(), not abandoned; waitIdle waits for it; a failure is swallowed', async () => {
     const g = gate();
     let liveAtEnd: boolean | undefined;
     const p = new Poller(async (live) => {
@@ -83,7 +83,7 @@ describe('Poller', () => {
     expect(idle).toBe(false);
     g.open();
     await waiting;
-    expect(liveAtEnd).toBe(false);
+    expect(liveAtEnd).toBe(true);
     // A fresh start runs at once although the old run belonged to the stopped one.
     const run = vi.fn();
     const q = new Poller(run, 1_000);

@@ -59,8 +59,9 @@ export interface PollerOptions {
 /**
  * Runs `run` every `ms` milliseconds from `start()` (the first run at once)
  * until `stop()`. Each run is handed `live()`, which turns false once the run
- * was abandoned past its bound or the poller stopped: a run checks it before it
- * applies what it fetched, so a reply that comes too late changes nothing. A
+ * was abandoned past its bound: a run checks it before it applies what it
+ * fetched, so a reply that comes too late changes nothing (a run that ends
+ * after `stop()` is not abandoned; its owner knows whether it still shows). A
  * failing run is swallowed; the next tick tries again.
  */
 export class Poller {
@@ -93,7 +94,7 @@ export class Poller {
     void this.runNow();
   }
 
-  /** Stops the timer; a run still going finishes (`waitIdle` waits for it), but its `live()` is false. */
+  /** Stops the timer; a run still going finishes, and `waitIdle` waits for it. */
   stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
@@ -105,7 +106,7 @@ export class Poller {
     if (this.skip && this.running) return Promise.resolve();
     const generation = this.generation;
     let abandoned = false;
-    const live = () => !abandoned && generation === this.generation;
+    const live = () => !abandoned;
     let bound: ReturnType<typeof setTimeout> | undefined;
     const over = new Promise<void>((done) => {
       bound = setTimeout(() => {

@@ -4,7 +4,7 @@
 // device's position report. Each tick builds its own client and swallows
 // every failure; the next tick tries again.
 import { isJsonObject, jsonTextOrNone, parseDoubleStrict, parseIntStrict, type JsonObject } from '../../lib/json';
-import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { Poller } from '../../lib/periodic';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import { distanceBetween, type Position } from '../../platform/geo';
@@ -61,10 +61,11 @@ export class CourierPollers {
   lastReportedPosition: Position | undefined;
 
   private host: ShellHost | undefined;
-  private assignTimer: PeriodicHandle | undefined;
-  private levelTimer: PeriodicHandle | undefined;
-  private resignTimer: PeriodicHandle | undefined;
-  private geoTimer: PeriodicHandle | undefined;
+  // None of the four skips a tick while the previous one runs.
+  private readonly assignPoller = new Poller((live) => this._refreshCourierAssignments(live), ASSIGNMENTS_MS, { skipWhileRunning: false });
+  private readonly levelPoller = new Poller((live) => this._refreshCourierLevel(live), LEVEL_MS, { skipWhileRunning: false });
+  private readonly resignPoller = new Poller((live) => this._refreshResignMy(live), RESIGN_MY_MS, { skipWhileRunning: false });
+  private readonly geoPoller = new Poller((live) => this._geoReportTick(live), GEO_MS, { skipWhileRunning: false });
 
   constructor(private readonly shell: _DevShellState) {}
 
@@ -85,48 +86,46 @@ export class CourierPollers {
     this._startGeoReporting();
   }
 
-  /** Stops the four timers; a tick already waiting for the server finishes without redrawing. */
-  dispose(): void {
-    for (const t of [this.assignTimer, this.levelTimer, this.resignTimer, this.geoTimer]) t?.cancel();
-    this.assignTimer = this.levelTimer = this.resignTimer = this.geoTimer = undefined;
+  private get pollers(): Poller[] {
+    return [this.assignPoller, this.levelPoller, this.resignPoller, this.geoPoller];
   }
 
-  /** A periodic timer whose first tick runs at once; the next one follows a full interval later. */
-  private every(ms: number, tick: () => Promise<void>): PeriodicHandle {
-    const h = startPeriodic(tick, ms);
-    void tick();
-    return h;
+  /** Stops the four timers; a tick already waiting for the server finishes without changing anything. */
+  dispose(): void {
+    for (const p of this.pollers) p.stop();
+  }
+
+  /** Resolves once no tick is running (abandoned ones aside). */
+  async whenIdle(): Promise<void> {
+    for (const p of this.pollers) await p.waitIdle();
+    if (this.pollers.some((p) => p.running)) await this.whenIdle();
   }
 
   _startCourierAssignPolling(): void {
     if (!this.shell._isCourier) return;
-    this.assignTimer?.cancel();
-    this.assignTimer = this.every(ASSIGNMENTS_MS, () => this._refreshCourierAssignments());
+    this.assignPoller.start();
   }
 
   _startCourierLevelPolling(): void {
     if (!this.shell._isCourier) return;
-    this.levelTimer?.cancel();
-    this.levelTimer = this.every(LEVEL_MS, () => this._refreshCourierLevel());
+    this.levelPoller.start();
   }
 
   _startResignMyPolling(): void {
-    this.resignTimer?.cancel();
-    this.resignTimer = this.every(RESIGN_MY_MS, () => this._refreshResignMy());
+    this.resignPoller.start();
   }
 
   _startGeoReporting(): void {
     if (this.shell._isAdmin) return;
-    this.geoTimer?.cancel();
-    this.geoTimer = this.every(GEO_MS, () => this._geoReportTick());
+    this.geoPoller.start();
   }
 
-  async _refreshCourierAssignments(): Promise<void> {
+  async _refreshCourierAssignments(live: () => boolean = () => true): Promise<void> {
     if (!this.shell._isCourier || this.assignmentDialogOpen) return;
     try {
       const api = this.api();
       const orders = await api.getAssignments();
-      if (!this.shell.shown()) return;
+      if (!live() || !this.shell.shown()) return;
       const ids = new Set(orders.map((o) => o.id));
       // An assignment that left the list is shown again when it comes back.
       for (const id of this.shownAssignments) if (!ids.has(id)) this.shownAssignments.delete(id);
@@ -156,10 +155,11 @@ export class CourierPollers {
     }
   }
 
-  async _refreshCourierLevel(): Promise<void> {
+  async _refreshCourierLevel(live: () => boolean = () => true): Promise<void> {
     if (!this.shell._isCourier) return;
     try {
       const level = levelOfStats(await this.api().getStats());
+      if (!live()) return;
       if (this.lastLevel === undefined) {
         this.lastLevel = level;
         return;
@@ -169,7 +169,6 @@ export class CourierPollers {
       if (this.shell.shown()) {
         this.shell.levelUpMark = 1;
         this.shell.levelSeen = false;
-        this.shell.redraw();
       }
       if (this.shell.notifyPrefs.allows('level')) {
         await LocalNotify.showSystem(`Вы достигли уровня ${level}`, 'Новый уровень', { payload: { type: 'level_up', level } });
@@ -183,13 +182,13 @@ export class CourierPollers {
     if (!this.shell.shown()) return;
     this.shell.resignAnswerMark = mark;
     if (seen !== undefined) this.shell.resignAnswerSeen = seen;
-    this.shell.redraw();
   }
 
-  async _refreshResignMy(): Promise<void> {
+  async _refreshResignMy(live: () => boolean = () => true): Promise<void> {
     try {
       const api = this.api();
       const request = (await api.resignMyEx())['request'];
+      if (!live()) return;
       if (!isJsonObject(request)) {
         this.lastHandledTime = undefined;
         this.setResignMark(false);
@@ -240,7 +239,7 @@ export class CourierPollers {
     if (this.shell.shown() && host) returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
   }
 
-  async _geoReportTick(): Promise<void> {
+  async _geoReportTick(live: () => boolean = () => true): Promise<void> {
     if (this.shell._isAdmin) return;
     try {
       const geo = platform().geo;
@@ -251,6 +250,7 @@ export class CourierPollers {
       const fix = await geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: GEO_FIX_LIMIT_MS });
       const last = this.lastReportedPosition;
       if (last && distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude) < GEO_MIN_MOVE_M) return;
+      if (!live()) return;
       await this.api().userGeoUpdate(fix.accuracy, fix.heading, fix.latitude, fix.longitude, fix.speed);
       this.lastReportedPosition = fix;
     } catch {
