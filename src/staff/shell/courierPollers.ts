@@ -12,7 +12,7 @@ import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
 import { LocalNotify } from '../../ui/notify/localNotify';
 import '../core/adminEndpoints';
-import { countsAsDelivered } from '../core/courierRecords';
+import { countsAsDelivered, type CourierOrder } from '../core/courierRecords';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { DevCourierApi } from '../core/staffApi';
@@ -122,13 +122,26 @@ export class CourierPollers {
 
   async _refreshCourierAssignments(live: () => boolean = () => true): Promise<void> {
     if (!this.shell._isCourier || this.assignmentDialogOpen) return;
+    const api = this.api();
+    let orders: CourierOrder[];
     try {
-      const api = this.api();
-      const orders = await api.getAssignments();
-      if (!live() || !this.shell.shown()) return;
-      const ids = new Set(orders.map((o) => o.id));
-      // An assignment that left the list is shown again when it comes back.
-      for (const id of this.shownAssignments) if (!ids.has(id)) this.shownAssignments.delete(id);
+      orders = await api.getAssignments();
+    } catch {
+      // Assignments not yet shown come at a later tick.
+      return;
+    }
+    // Another tick's dialogs may have opened while this one waited for the server: one sequence at a time.
+    if (!live() || !this.shell.shown() || this.assignmentDialogOpen) return;
+    const ids = new Set(orders.map((o) => o.id));
+    // An assignment that left the list is shown again when it comes back.
+    for (const id of this.shownAssignments) if (!ids.has(id)) this.shownAssignments.delete(id);
+    // The dialogs run outside the tick, so one left open holds no poller and is never abandoned.
+    void this.showAssignments(api, orders);
+  }
+
+  /** Puts the assignments not shown yet in front of the courier, one dialog at a time. */
+  private async showAssignments(api: DevCourierApi, orders: readonly CourierOrder[]): Promise<void> {
+    try {
       for (const order of orders) {
         if (this.shownAssignments.has(order.id)) continue;
         const nav = this.rootNav();

@@ -15,25 +15,31 @@ import { NavHost } from '../../ui/nav/NavHost';
 import { DevAuthStore } from '../core/devAuthStore';
 import type { DevSession } from '../core/devSession';
 import { DevShell } from './DevShell';
+import { CHAT_MS } from './badgePollers';
 import { RESIGN_MY_MS } from './courierPollers';
 
-type Fiber = { flags: number; tag: number; child: Fiber | null; sibling: Fiber | null };
+type Fiber = { flags: number; tag: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null };
 // Function, class, forwardRef, memo and simple memo components.
 const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
 const PERFORMED_WORK = 1;
 const renders = { commits: 0, components: 0 };
 let rootOf: () => Fiber | undefined = () => undefined;
 
-/** Counts the commit and the components that rendered in it. */
+/**
+ * Counts the commit and the components that rendered in it, as the developer
+ * tools do: a subtree whose child list is the one of the last commit bailed
+ * out and is not entered (its fibers keep the flags of an older commit).
+ */
 function onCommit(): void {
   renders.commits++;
-  const walk = (f: Fiber | null) => {
-    for (let n = f; n; n = n.sibling) {
-      if (COMPONENT_TAGS.has(n.tag) && (n.flags & PERFORMED_WORK) !== 0) renders.components++;
-      walk(n.child);
-    }
+  const visit = (next: Fiber, mounted: boolean) => {
+    if (COMPONENT_TAGS.has(next.tag) && (mounted || (next.flags & PERFORMED_WORK) !== 0)) renders.components++;
+    const prev = next.alternate;
+    if (!mounted && prev && next.child === prev.child) return;
+    for (let c = next.child; c; c = c.sibling) visit(c, mounted || c.alternate === null);
   };
-  walk(rootOf() ?? null);
+  const root = rootOf();
+  if (root) visit(root, false);
 }
 
 let child: ChildProcess | undefined;
@@ -102,6 +108,28 @@ describe('shell renders per poll tick', () => {
     const components = renders.components - before.components;
     console.log(`at rest over ${RESIGN_MY_MS} ms: ${commits} commits, ${components} components rendered`);
     expect(components).toBe(0);
+    view.unmount();
+  });
+
+  it('a chat message redraws the chat badge only', async () => {
+    const view = await mountCourierShell();
+    expect(screen.queryByTestId('chat-badge')).toBeNull();
+    const { token } = (await control('/__test/staff/session', { username: 'admin' })) as { token: string };
+    const sent = await fetch(baseUrl + '/api/api_chat_send.php', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'mode=public&text=hello',
+    }).then((r) => r.json() as Promise<{ ok: boolean }>);
+    expect(sent.ok).toBe(true);
+    const before = { ...renders };
+    await act(() => vi.advanceTimersByTimeAsync(CHAT_MS));
+    await settle();
+    expect(screen.getByTestId('chat-badge')).toHaveTextContent('1');
+    const commits = renders.commits - before.commits;
+    const components = renders.components - before.components;
+    console.log(`one chat tick that raises the badge: ${commits} commits, ${components} components rendered`);
+    // The badge and its box; the pages and the bars stay as they are.
+    expect(components).toBeLessThan(20);
     view.unmount();
   });
 });
