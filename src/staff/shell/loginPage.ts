@@ -2,7 +2,6 @@
 // and the member leaves: the door's login page. The door sits above the
 // shell, so it hands the page in rather than the shell importing it.
 import type { ReactNode } from 'react';
-import { EmptyPage } from './EmptyPage';
 
 type LoginPageBuilder = (p: { installUuid: string; baseUrl: string }) => ReactNode;
 
@@ -13,7 +12,7 @@ export function setShellLoginPage(build: LoginPageBuilder): void {
   builder = build;
 }
 
-/** The login page for a shell on `baseUrl`; the empty page when no door was loaded (a shell mounted alone). */
+/** The login page for a shell on `baseUrl`; nothing when no door was loaded (a shell mounted alone). */
 export function shellLoginPage(installUuid: string, baseUrl: string): ReactNode {
-  return builder ? builder({ installUuid, baseUrl }) : <EmptyPage />;
+  return builder ? builder({ installUuid, baseUrl }) : null;
 }
