@@ -47,30 +47,8 @@ function setDuty(shop: ShopFixture, active: boolean, cities: string[]) {
 }
 
 /** Opens the courier's shell as a notification tap does, with the stored session. */
-async function openCourierShell(page: Page, shop: ShopFixture, prefs: Record<string, string> = { app_lang: 's:en' }) {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-  });
-  const token = shop.server.state.staff.sessionFor('courier');
-  await page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  await shop.setPosition(HERE.lat, HERE.lng);
-  await shop.open({
-    prefs: {
-      install_uuid: 's:' + UUID,
-      dev_sess_role: 's:courier',
-      dev_sess_user: 's:courier',
-      dev_sess_user_id: 's:' + COURIER_ID,
-      dev_sess_regions: 's:' + JSON.stringify(['center']),
-      ...prefs,
-    },
-  });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await door(page, 'openStaffEntry');
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
+async function openCourierShell(shop: ShopFixture, prefs: Record<string, string> = { app_lang: 's:en' }) {
+  await shop.signInAs('courier', { prefs, position: HERE });
 }
 
 const navButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -101,7 +79,7 @@ test('each view loads its list; the figures come one order at a time without the
   shop.server.faults.add({ path: routePath(32.1, 34.8), delayMs: 1500, status: 200, body: estimate(9960, 90), contentType: 'application/json', times: 1 });
   shop.server.faults.add({ path: routePath(32.05, 34.85), status: 200, body: estimate(10_400, 89), contentType: 'application/json', times: 1 });
 
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await openFeed(page);
   await expect(feed(page).getByRole('button', { name: 'In your region' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('feed-offer')).toHaveCount(2);
@@ -155,7 +133,7 @@ test('self-accept off, an inactive courier and the limit each block the accept; 
   setDuty(shop, true, ['all']);
   c.selfAccept = false;
   const a = offer(shop, CENTER[0], { lat: 32.1, lng: 34.8 });
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await openFeed(page);
   await expect(feed(page).getByText('Self-accept is disabled. Take orders only when assigned by admin/support')).toBeVisible();
   await expect(feed(page).getByText('To accept orders you must be Active')).toHaveCount(0);
@@ -224,7 +202,7 @@ function heldOrder(shop: ShopFixture, at = { lat: 32.1, lng: 34.8 }) {
 test('the order view: an unknown id shows the error only; an order shows its card and map, and "Delivering" starts the delivery', async ({ page, shop }) => {
   setDuty(shop, true, ['all']);
   const o = heldOrder(shop);
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await openOrderView(page, 9999);
   const view = page.getByTestId('courier-order-view');
   await expect(view.getByRole('heading', { name: '#9999' })).toBeVisible();
@@ -264,7 +242,7 @@ test('the older delivery page: a fix alone sends nothing; a photo starts the cou
   setDuty(shop, true, ['all']);
   const second = heldOrder(shop, { lat: 32.07, lng: 34.79 });
   const first = heldOrder(shop);
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await page.clock.install();
   await openOrderView(page, first.id);
   const view = page.getByTestId('courier-order-view');
