@@ -4,7 +4,6 @@
 // confirms its receipt.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
@@ -315,15 +314,6 @@ test('the older delivery page: a fix alone sends nothing; a photo starts the cou
 });
 
 /** Types login and password and answers the shown question, as a user does. */
-async function logIn(page: Page, login: string) {
-  const q = await page.getByText(/^CAPTCHA: /).textContent();
-  const [x, y] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Password').fill(staffPasswords().get(login)!);
-  await page.getByLabel('CAPTCHA answer').fill(String(x! + y!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
 test('the road of one order: a customer orders, a courier accepts, starts and closes it with photo and position, the customer sees it delivered and confirms', async ({ page, shop }) => {
   await page.addInitScript(() => {
     (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
@@ -349,7 +339,7 @@ test('the road of one order: a customer orders, a courier accepts, starts and cl
 
   // A courier signs in on the same phone and goes on duty for every city.
   await door(page, 'openStaffLogin');
-  await logIn(page, 'courier');
+  await shop.logIn('courier');
   await expect(page.getByTestId('dev-shell')).toBeVisible();
   await navButton(page, 'Orders').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Activate' }).click();

@@ -2,7 +2,6 @@
 // status editor, and logout on both ways into the staff area. The customer
 // profile's hidden gesture and the notification tap are stood in for by the
 // app's test hooks, installed for a page that defines `__shopTestHooks`.
-import { staffPasswords } from '../dev-server/staffState';
 import { expect, STAFF_TOKEN_KEY, test, type Page } from './fixtures';
 
 const UUID = '1700000000000_123456';
@@ -240,12 +239,7 @@ test.describe('logout', () => {
   test('opened over the storefront: "Cancel" keeps everything, "Yes" clears the keys and returns to the storefront', async ({ page, shop }) => {
     await openHome(page, shop, undefined, { php_cookie: 's:PHPSESSID=abc' });
     await door(page, 'openStaffLogin');
-    const q = await page.getByText(/^CAPTCHA: /).textContent();
-    const [a, b] = q!.match(/\d+/g)!.map(Number);
-    await page.getByLabel('Login').fill('admin');
-    await page.getByLabel('Password').fill(staffPasswords().get('admin')!);
-    await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await shop.logIn('admin');
     await expect(page.getByTestId('dev-shell')).toBeVisible();
     const before = await storage(page);
     expect(staffKeys(before).sort()).toEqual(['ShopPrefs.dev_sess_regions', 'ShopPrefs.dev_sess_region', 'ShopPrefs.dev_sess_role', 'ShopPrefs.dev_sess_user', 'ShopPrefs.dev_sess_user_id', 'ShopPrefs.php_cookie', STAFF_TOKEN_KEY].sort());
