@@ -1,4 +1,7 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
+// Each section holds its area's data and the rules of who may see and change
+// it; the route files only read requests and write replies. Payroll gets its
+// own section (payrollState.ts) here beside the others.
 import { createAdminState, type AdminState } from './adminState';
 import { createChatState, type ChatState } from './chatState';
 import { createCourierState, type CourierState } from './courierState';
