@@ -62,6 +62,9 @@ export function disableUntilMs(v: JsonValue | undefined): number {
 
 export const isWaiting = (v: JsonValue | undefined, nowMs: number): boolean => nowMs < disableUntilMs(v);
 
+/** Whether a payout button waits at this moment (tested at each drawing; no timer redraws it). */
+export const isWaitingNow = (v: JsonValue | undefined): boolean => isWaiting(v, Date.now());
+
 /** What a level box holds: three field texts and the switch. */
 export interface LevelForm {
   minDelivered: string;

@@ -78,7 +78,7 @@ function BoxFrame({ children }: { children: ReactNode }) {
 }
 
 /** A bordered box with a small icon and a dense, borderless number field with its label. */
-export function _settingsField(value: string, icon: string, label: string, onChange: (text: string) => void) {
+export function _settingsField(value: string, icon: string, label: string, onChange: (text: string) => void, enabled = true) {
   return (
     <BoxFrame>
       <MdiIcon path={icon} size={16} sx={{ opacity: 0.8 }} />
@@ -89,6 +89,7 @@ export function _settingsField(value: string, icon: string, label: string, onCha
         label={label}
         value={value}
         type="number"
+        disabled={!enabled}
         onChange={(e) => onChange(e.target.value)}
         slotProps={{ input: { disableUnderline: true }, htmlInput: { inputMode: 'numeric' } }}
         sx={{ flex: 1, minWidth: 0 }}
@@ -98,14 +99,14 @@ export function _settingsField(value: string, icon: string, label: string, onCha
 }
 
 /** The same kind of box with the support-agent icon, the label in bold on one line and a switch. */
-export function _settingsSwitchBox(label: string, onChange: (on: boolean) => void, value: boolean) {
+export function _settingsSwitchBox(label: string, onChange: (on: boolean) => void, value: boolean, enabled = true) {
   return (
     <BoxFrame>
       <MdiIcon path={mdiFaceAgent} size={16} sx={{ opacity: 0.8 }} />
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, flex: 1, minWidth: 0 }}>
         {label}
       </Typography>
-      <Switch size="small" checked={value} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'aria-label': label } }} />
+      <Switch size="small" checked={value} disabled={!enabled} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'aria-label': label } }} />
     </BoxFrame>
   );
 }
@@ -163,7 +164,8 @@ function SecretField({ label, value, onChange, lang }: { label: string; value: s
   );
 }
 
-function LevelBadge({ level, size }: { level: number; size: number }) {
+/** A level's badge picture, or its number in a box when the picture cannot be loaded. */
+export function LevelBadge({ level, size }: { level: number; size: number }) {
   const theme = useTheme();
   const [failed, setFailed] = useState(false);
   const frame = { width: size, height: size, borderRadius: '12px', flex: 'none' } as const;
