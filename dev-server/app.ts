@@ -11,6 +11,7 @@ import { registerStaticMapRoutes } from './routes/staticMap';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerChatRoutes } from './routes/chat';
+import { registerPayrollRoutes } from './routes/payroll';
 import { registerRouteRoutes } from './routes/route';
 import { createShopState, type ShopState } from './state';
 
@@ -129,6 +130,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerStaffRoutes(app, () => standIn.state);
   registerStaffAdminRoutes(app, () => standIn.state);
   registerChatRoutes(app, () => standIn.state);
+  registerPayrollRoutes(app, () => standIn.state);
   registerCourierRoutes(app, () => standIn.state);
   registerRouteRoutes(app);
 
