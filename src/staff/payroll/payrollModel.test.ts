@@ -70,7 +70,7 @@ describe('the support form', () => {
   it('three rows leave levels 4 and 5 at the defaults; private_support is on only for 1 and true', () => {
     const rows = levelsFromRows(j('[{"private_support":"1"},{"private_support":1},{"private_support":true},{"private_support":"true"}]'));
     expect(rows.map((r) => r.privateSupport)).toEqual([false, true, true, false, false]);
-    const three = levelsFromRows(j('[{"min_delivered":1},{"min_delivered":2},"x"]') as JsonValue);
+    const three = levelsFromRows(j('[{"min_delivered":1},{"min_delivered":2},"x"]'));
     expect(three[2]).toEqual({ minDelivered: '', maxActive: '1', bonus: '', privateSupport: false });
     expect(three[4]).toEqual(three[2]);
   });
