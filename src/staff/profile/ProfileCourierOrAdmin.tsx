@@ -16,9 +16,26 @@ import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
 import { RtlScope } from '../../ui/RtlScope';
 import { DevLang, trDev } from '../core/devLang';
-import { shellScreens, type ProfileCourierOrAdminProps } from '../shell/pages';
-import { badgeText } from '../shell/shellTexts';
+import { badgeText } from '../core/badgeText';
+import type { CourierStatus } from '../core/courierRecords';
+import { openResignationPage } from '../courier/resign/openResignationPage';
 import { openSystemSettings } from '../settings/openSystemSettings';
+
+/** Page 3 of every role, the staff profile. */
+export interface ProfileCourierOrAdminProps {
+  lang: DevLang;
+  role: string;
+  username: string;
+  status: CourierStatus | undefined;
+  baseUrl: string;
+  onLogout: () => Promise<void>;
+  levelUpDot: boolean;
+  requestsBadge: number;
+  resignAnswerDot: boolean;
+  onLevelSeen: () => void;
+  onRequestsSeen: () => void;
+  onResignAnswerSeen: () => void;
+}
 
 type Triple = readonly [en: string, he: string, ru: string];
 const T = {
@@ -60,17 +77,6 @@ function PlaceholderPage({ lang, title }: { lang: DevLang; title: string }) {
 
 function openPlaceholder(nav: NavController, lang: DevLang, title: string): void {
   void nav.push({ kind: 'page', name: 'staff-placeholder', build: () => <PlaceholderPage lang={lang} title={title} /> });
-}
-
-function openResign(nav: NavController, lang: DevLang, baseUrl: string): void {
-  const Resign = shellScreens.courierResign;
-  void nav.push({
-    kind: 'sheet',
-    name: 'staff-resign',
-    heightFactor: 0.92,
-    dir: lang === DevLang.he ? 'rtl' : 'ltr',
-    build: () => <Resign lang={lang} baseUrl={baseUrl} inSheet />,
-  });
 }
 
 function Marker({ dot, badge }: { dot: boolean; badge?: number }) {
@@ -150,7 +156,7 @@ export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
             rtl={rtl}
             onTap={() => {
               p.onResignAnswerSeen();
-              openResign(nav, lang, p.baseUrl);
+              void openResignationPage(nav, { lang, baseUrl: p.baseUrl });
             }}
           />
           <Row icon={mdiLogout} label={t(lang, 'logout')} rtl={rtl} onTap={logout} />
@@ -181,7 +187,7 @@ export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
           rtl={rtl}
           onTap={() => {
             p.onResignAnswerSeen();
-            openResign(nav, lang, p.baseUrl);
+            void openResignationPage(nav, { lang, baseUrl: p.baseUrl });
           }}
         />
         {p.role === 'sys_admin' && <Row icon={mdiCogOutline} label={trDev(lang, 'Settings', 'הגדרות', 'Настройки')} rtl={rtl} onTap={() => openSystemSettings(nav, { lang, baseUrl: p.baseUrl })} />}

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { lazyView } from '../../ui/nav/lazyView';
 import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
+import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
 
 type Loaded<P> = Promise<{ default: ComponentType<P> }>;
 const empty = <P extends object>(): Loaded<P> => import('./EmptyPage').then((m) => ({ default: m.EmptyPage }));
@@ -64,22 +65,6 @@ export interface AdminDashboardTabProps {
   role: string;
 }
 
-/** Page 3 of every role, the staff profile. */
-export interface ProfileCourierOrAdminProps {
-  lang: DevLang;
-  role: string;
-  username: string;
-  status: CourierStatus | undefined;
-  baseUrl: string;
-  onLogout: () => Promise<void>;
-  levelUpDot: boolean;
-  requestsBadge: number;
-  resignAnswerDot: boolean;
-  onLevelSeen: () => void;
-  onRequestsSeen: () => void;
-  onResignAnswerSeen: () => void;
-}
-
 /** The chat home, shown in a sheet. */
 export interface ChatHomePageProps {
   lang: DevLang;
@@ -97,21 +82,6 @@ export interface AdminUsersPageProps {
   openAddOnStart: boolean;
 }
 
-/** The own resignation request, shown in a sheet. */
-export interface CourierResignPageProps {
-  lang: DevLang;
-  baseUrl: string;
-  /** Always true. */
-  inSheet: true;
-}
-
-/** The courier's view of one order, opened from a notification. */
-export interface CourierOrderViewPageProps {
-  lang: DevLang;
-  baseUrl: string;
-  orderId: string;
-}
-
 export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
@@ -124,6 +94,4 @@ export const shellScreens = {
   ),
   chatHome: lazyView<ChatHomePageProps>(() => empty()),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
-  courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
-  courierOrderView: lazyView<CourierOrderViewPageProps>(() => import('../courier/orderView/CourierOrderViewPage').then((m) => ({ default: m.CourierOrderViewPage }))),
 };
