@@ -180,7 +180,9 @@ function SupportCard({ s, t, sup }: { s: PayrollPageState; t: T; sup: JsonObject
       {_kv(
         t('fee'),
         <Ltr>
-          {textOr(sup['fee_percent'], 'null')}%  →  {_m(sup['fee_amount'])}
+          <span style={{ whiteSpace: 'pre' }}>
+            {textOr(sup['fee_percent'], 'null')}%  →  {_m(sup['fee_amount'])}
+          </span>
         </Ltr>,
       )}
       {_kv(t('afterFee'), <Ltr>{_m(sup['net_after_fee'])}</Ltr>)}

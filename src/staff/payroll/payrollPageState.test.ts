@@ -166,8 +166,11 @@ describe('settings', () => {
     st.setBasePay('30');
     st.setLevel(0, { bonus: '3', privateSupport: true });
     st.selectTab(TAB_HISTORY);
-    st.selectTab(TAB_REPORT);
-    expect(st.form.basePay).toBe('30');
+    st.selectTab(TAB_SETTINGS);
+    await settled(st);
+    // Selecting the tab loads again, but what was typed and not saved stays.
+    expect(requests('api_payroll_support_settings_get', 'GET')).toHaveLength(2);
+    expect([st.form.basePay, st.form.useAdminLevels, st.form.levels[0]!.bonus]).toEqual(['30', false, '3']);
     await st._saveSupportDefaults();
     const body = requests('api_payroll_support_settings_set')[0]!.body as { default_base_pay: number; levels: Record<string, unknown>[] };
     expect(body.default_base_pay).toBe(30);

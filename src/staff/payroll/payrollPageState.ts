@@ -66,6 +66,8 @@ export class PayrollPageState extends ScreenModel {
   settingsError: string | undefined;
   supportSettings: JsonObject | undefined;
   form: SupportForm = { basePay: '', useAdminLevels: true, levels: [0, 1, 2, 3, 4].map(emptyLevel) };
+  /** The support form holds edits not saved yet: a load on selecting the tab keeps them. */
+  formEdited = false;
 
   historyLoading = false;
   historyError: string | undefined;
@@ -153,7 +155,7 @@ export class PayrollPageState extends ScreenModel {
     if (index === this.tab) return;
     this.tab = index;
     this.redraw();
-    if (index === TAB_SETTINGS) void this._loadSupportSettings();
+    if (index === TAB_SETTINGS) void this._loadSupportSettings(this.formEdited);
     if (index === TAB_HISTORY) void this._loadHistory();
   }
 
@@ -275,7 +277,8 @@ export class PayrollPageState extends ScreenModel {
     });
   }
 
-  async _loadSupportSettings(): Promise<void> {
+  /** Loads the support's settings; with `keepForm` the fields keep what was typed. */
+  async _loadSupportSettings(keepForm = false): Promise<void> {
     if (!isSupport(this.role)) return;
     this.settingsLoading = true;
     this.settingsError = undefined;
@@ -284,7 +287,10 @@ export class PayrollPageState extends ScreenModel {
       const v = await this.api().getSupportSettings();
       if (!this.alive) return;
       this.supportSettings = v;
-      this.form = supportFormOf(v);
+      if (!keepForm) {
+        this.form = supportFormOf(v);
+        this.formEdited = false;
+      }
       this.settingsLoading = false;
       this.redraw();
     } catch (e) {
@@ -297,16 +303,19 @@ export class PayrollPageState extends ScreenModel {
 
   setBasePay(t: string): void {
     this.form = { ...this.form, basePay: t };
+    this.formEdited = true;
     this.redraw();
   }
 
   setUseAdminLevels(on: boolean): void {
     this.form = { ...this.form, useAdminLevels: on };
+    this.formEdited = true;
     this.redraw();
   }
 
   setLevel(index: number, patch: Partial<LevelForm>): void {
     this.form = { ...this.form, levels: this.form.levels.map((l, i) => (i === index ? { ...l, ...patch } : l)) };
+    this.formEdited = true;
     this.redraw();
   }
 
