@@ -29,7 +29,7 @@ import { PageFrame } from '../../ui/PageFrame';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { DevLang } from '../core/devLang';
 import { useScreenModel } from '../core/screenModel';
-import { _sectionTitle, _settingsField, _settingsSwitchBox, LevelBadge } from '../settings/SettingsPage';
+import { _sectionTitle, _settingsField, _settingsSwitchBox, LevelBadge } from '../core/settingsWidgets';
 import type { PayrollPageProps } from './openPayrollPage';
 import type { Captcha } from './payrollClient';
 import { _m, docsByMonth, isWaitingNow, objectsOf, objOf, textOr, wholeOfValue } from './payrollModel';

@@ -5,7 +5,7 @@ import { useStandIn } from '../../test/standIn';
 import { appMessenger } from '../../ui/snack';
 import { DevAuthStore } from '../core/devAuthStore';
 import { DevLang } from '../core/devLang';
-import { PayrollPageState, TAB_HISTORY, TAB_REPORT, TAB_SETTINGS, type ConfirmPayout } from './payrollPageState';
+import { PayrollPageState, TAB_HISTORY, TAB_SETTINGS, type ConfirmPayout } from './payrollPageState';
 
 const stand = useStandIn();
 let fake: FakePlatform;
