@@ -185,6 +185,84 @@ test.describe('payroll', () => {
     await expect(page.getByTestId('payroll-account-card')).toContainText('support');
   });
 
+  test('odd parts of a report and a history show by their fallbacks', async ({ page, shop }) => {
+    const json = (path: string, body: unknown) =>
+      shop.server.faults.add({ path: `/api/${path}.php`, body: JSON.stringify(body), contentType: 'application/json; charset=utf-8', times: 1 });
+    json('api_payroll_get', { ok: 1, period: { start: 'a', end: 'b' }, supports: [5, { support_id: 9, fee_amount: '30.5', couriers: [{ courier_id: 77 }, 'x'] }] });
+    json('api_payroll_get', { ok: true, supports: [] });
+    json('api_payout_history_get', {
+      ok: true,
+      admin_accounts: [
+        { username: 'open one', account_status: 'open', last_payout_at: '2024-05-01 10:00' },
+        { username: 'closed one', account_status: 'closed' },
+        { username: 'blank one', account_status: '' },
+        { username: 'missing one' },
+      ],
+    });
+    await openPayroll(page, shop, 'admin');
+    await expect(page.getByTestId('payroll-period')).toHaveText('Period: a — b');
+    const card = page.getByTestId('payroll-support-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText('9', { exact: true })).toBeVisible();
+    await expect(card).toContainText('null%  →  30.50');
+    const row = card.getByTestId('payroll-courier-row');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('77');
+    await expect(row).toContainText('Deliveries: null');
+    await expect(row).toContainText('Total: 0');
+
+    await page.getByRole('button', { name: 'Month' }).click();
+    await expect(page.getByTestId('payroll-report').getByText('No data')).toBeVisible();
+    expect(gets(shop, 'api_payroll_get').at(-1)!.url).toBe('/api/api_payroll_get.php?period=month');
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    const cards = page.getByTestId('payroll-account-card');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.nth(0)).toContainText('Account open');
+    await expect(cards.nth(0)).toContainText('2024-05-01 10:00');
+    for (const i of [1, 2, 3]) {
+      await expect(cards.nth(i)).toContainText('Account closed');
+      await expect(cards.nth(i)).toContainText('—');
+    }
+  });
+
+  test("a support's salary months: the later of two, none for month 13, no payouts, and a refused download", async ({ page, shop }) => {
+    shop.server.faults.add({
+      path: '/api/api_payout_history_get.php',
+      contentType: 'application/json; charset=utf-8',
+      times: 1,
+      body: JSON.stringify({
+        ok: true,
+        years: [2024, '2023'],
+        support_my_salary_docs: [
+          { year: 2024, month: 5, amount: 1 },
+          { year: '2024', month: '5', amount: 2.5, rows: [{ date: '2024-05-09', amount: 2.5, paid_by: 'root' }] },
+          { year: 2024, month: 13, amount: 9 },
+          { year: 2024, month: 6, amount: 4, rows: [] },
+        ],
+      }),
+    });
+    await openPayroll(page, shop, 'support');
+    await page.getByRole('tab', { name: 'History' }).click();
+    await expect(page.getByText('No workers')).toBeVisible();
+    await page.getByRole('tab', { name: 'My salaries' }).click();
+    await expect(page.getByTestId('payroll-month-5')).toContainText('2.50');
+    await expect(page.getByTestId('payroll-month-12')).toContainText('—');
+    await page.getByTestId('payroll-month-12').click();
+    await expect(page.getByTestId('payroll-statement-dialog')).toHaveCount(0);
+
+    await page.getByTestId('payroll-month-6').click();
+    const dialog = page.getByTestId('payroll-statement-dialog');
+    await expect(dialog.getByText('No payouts')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Save to phone' }).click();
+    await expect(page.getByText('Exception: HTTP 404', { exact: true })).toBeVisible();
+    expect(gets(shop, 'api_payroll_statement').at(-1)!.url).toBe('/api/api_payroll_statement.php?year=2024&month=6');
+
+    await page.getByRole('option', { name: '2023' }).click();
+    await expect(page.getByTestId('payroll-month-5')).toContainText('—');
+    expect(gets(shop, 'api_payout_history_get')).toHaveLength(1);
+  });
+
   test('a report failure is the whole page, without tabs; Hebrew lays the page out right to left', async ({ page, shop }) => {
     shop.server.faults.add({ path: '/api/api_payroll_get.php', status: 500, body: 'down', contentType: 'text/plain', times: 1 });
     await openPayroll(page, shop, 'support', 'he');
