@@ -17,6 +17,7 @@ import { registerTileRoutes } from './routes/tiles';
 import { registerStaticMapRoutes } from './routes/staticMap';
 import { registerStaffRoutes, registerStaffTestControls } from './routes/staff';
 import { registerChatRoutes } from './routes/chat';
+import { registerPayrollRoutes } from './routes/payroll';
 import { registerRouteRoutes } from './routes/route';
 import { createShopState, type ShopState } from './state';
 
@@ -165,6 +166,7 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerSettingsRoutes(app, state);
   registerResignRoutes(app, state);
   registerChatRoutes(app, () => standIn.state);
+  registerPayrollRoutes(app, () => standIn.state);
   registerCourierRoutes(app, () => standIn.state);
   registerRouteRoutes(app);
 

@@ -7,6 +7,7 @@ import { createChatState, type ChatState } from './chatState';
 import { createCourierState, type CourierState } from './courierState';
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
+import { createPayrollState, type PayrollState } from './payrollState';
 import { createPushState, type PushState } from './pushState';
 import { createStaffState, type StaffState } from './staffState';
 
@@ -18,6 +19,7 @@ export interface ShopState {
   courier: CourierState;
   admin: AdminState;
   chat: ChatState;
+  payroll: PayrollState;
 }
 
 export function createShopState(): ShopState {
@@ -29,5 +31,6 @@ export function createShopState(): ShopState {
     courier: createCourierState(),
     admin: createAdminState(),
     chat: createChatState(),
+    payroll: createPayrollState(),
   };
 }
