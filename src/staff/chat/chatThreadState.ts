@@ -4,6 +4,7 @@
 // scrolled into view and highlighted for 3 s, what arrives while the viewer
 // reads further up is counted on a jump button.
 import { errorText } from '../../lib/errors';
+import { isJsonObject, jsonTextOrNone, type JsonObject } from '../../lib/json';
 import { delay, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
 import { showSnack } from '../../ui/snack';
 import type { ChatMessage } from '../core/chatRecords';
@@ -90,11 +91,10 @@ export class ChatThreadState extends StaffScreenModel {
       const muted = await DevChatMuteStore.isMuted(this.threadId);
       const reply = await this.api().chatTargetsEx();
       const raw = reply['me'];
-      const me = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+      const me: JsonObject = isJsonObject(raw) ? raw : {};
       if (!this.alive) return;
-      const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
-      this.myRole = text(me['role']) ?? session?.role ?? '';
-      this.myId = text(me['id']) ?? '';
+      this.myRole = jsonTextOrNone(me['role']) ?? session?.role ?? '';
+      this.myId = jsonTextOrNone(me['id']) ?? '';
       this.muted = muted;
       this.redraw();
     } catch {

@@ -24,7 +24,7 @@ describe('DevChatMuteStore', () => {
   });
 
   it('loading collapses duplicates and drops empty ids; saving writes the set in order', async () => {
-    p = installFakePlatform({ dev_chat_muted_threads: 's:["a","","a","b"," "]' });
+    p = installFakePlatform({ dev_chat_muted_threads: 's:["a","","a",null,"b"," "]' });
     expect([...(await DevChatMuteStore.loadMutedThreads())]).toEqual(['a', 'b', ' ']);
     await DevChatMuteStore.saveMutedThreads(new Set(['z', 'a']));
     expect(stored()).toBe('s:["z","a"]');

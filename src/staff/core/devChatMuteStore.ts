@@ -21,7 +21,8 @@ async function readSet(): Promise<Set<string>> {
     if (raw === undefined || raw.trim() === '') return new Set();
     const v = parseJson(raw);
     if (!Array.isArray(v)) return new Set();
-    return new Set(v.map((e) => jsonText(e)).filter((t) => t !== ''));
+    // A null entry has the empty text form and is dropped with the empty ids.
+    return new Set(v.map((e) => (e === null ? '' : jsonText(e))).filter((t) => t !== ''));
   } catch {
     return new Set();
   }
