@@ -122,7 +122,7 @@ export const shellScreens = {
   profile: lazyView<ProfileCourierOrAdminProps>(() =>
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
   ),
-  chatHome: lazyView<ChatHomePageProps>(() => empty()),
+  chatHome: lazyView<ChatHomePageProps>(() => import('../chat/ChatHomePage').then((m) => ({ default: m.ChatHomePage }))),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
   courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
   courierOrderView: lazyView<CourierOrderViewPageProps>(() => import('../courier/orderView/CourierOrderViewPage').then((m) => ({ default: m.CourierOrderViewPage }))),
