@@ -5,8 +5,9 @@ import { prefs } from '../../platform';
 
 const K_MUTED_THREADS = 'dev_chat_muted_threads';
 
-// Read-modify-write steps run one after another, so that two toggles started
-// together both land instead of the later write dropping the earlier change.
+// Every step runs after the ones started before it: two toggles started
+// together both land instead of the later write dropping the earlier change,
+// and a read started after a toggle sees its result.
 let queue: Promise<unknown> = Promise.resolve();
 
 function serial<T>(run: () => Promise<T>): Promise<T> {
@@ -35,7 +36,7 @@ async function writeSet(ids: Iterable<string>): Promise<void> {
 export const DevChatMuteStore = {
   /** The muted thread ids in stored order; a missing, blank or broken value gives none. Never fails. */
   async loadMutedThreads(): Promise<Set<string>> {
-    return readSet();
+    return serial(readSet);
   },
 
   /** Replaces the stored list with these ids, in their order. A store failure propagates. */
@@ -57,6 +58,6 @@ export const DevChatMuteStore = {
   },
 
   async isMuted(threadId: string): Promise<boolean> {
-    return (await readSet()).has(threadId);
+    return (await serial(readSet)).has(threadId);
   },
 };
