@@ -56,7 +56,7 @@ function MessageCard({ m, s, lang, onInfo }: { m: ChatMessage; s: ChatThreadStat
     >
       <Card sx={{ m: 0, display: 'flex', gap: 2, alignItems: 'flex-start', px: 2, py: 1.5 }}>
         {avatar !== undefined && (
-          <Avatar data-testid="chat-avatar" sx={{ width: 40, height: 40, flex: 'none' }}>
+          <Avatar data-testid="chat-avatar" sx={{ width: 40, height: 40, flex: 'none', bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700 }}>
             {avatar}
           </Avatar>
         )}
@@ -67,7 +67,7 @@ function MessageCard({ m, s, lang, onInfo }: { m: ChatMessage; s: ChatThreadStat
             </Typography>
             {mayLookUpSender(s.myRole, s.myId, m) && (
               <ButtonBase aria-label={chatText(lang, 'info')} data-testid="chat-info" onClick={() => onInfo(m)} sx={{ borderRadius: '14px', p: '2px' }}>
-                <Avatar sx={{ width: 24, height: 24, fontSize: 14, fontWeight: 900 }}>{chatText(lang, 'info')}</Avatar>
+                <Avatar sx={{ width: 24, height: 24, fontSize: 14, fontWeight: 900, bgcolor: 'secondary.main', color: 'secondary.contrastText' }}>{chatText(lang, 'info')}</Avatar>
               </ButtonBase>
             )}
           </Box>
