@@ -111,7 +111,11 @@ test('the inbox: rows, reloads every 3 s, filter, a failed Refresh over the old 
   await expect(row(page, g.id)).toBeVisible();
   const muteG = row(page, g.id).getByRole('button', { name: 'Mute' });
   const muteN = row(page, named.id).getByRole('button', { name: 'Mute' });
-  await Promise.all([muteG.click(), muteN.click()]);
+  await expect(muteN).toBeVisible();
+  // Both presses in the same turn of the page's event loop.
+  await inbox(page).evaluate((root, ids) => {
+    for (const id of ids) root.querySelector<HTMLButtonElement>(`[data-thread="${id}"] button[aria-label="Mute"]`)!.click();
+  }, [g.id, named.id]);
   await expect(muteG).toHaveAttribute('aria-pressed', 'true');
   await expect(muteN).toHaveAttribute('aria-pressed', 'true');
   const stored = await page.evaluate(() => localStorage.getItem('ShopPrefs.dev_chat_muted_threads'));
