@@ -61,11 +61,6 @@ export class ChatThreadState extends StaffScreenModel {
     return isGroupThread(this.threadId);
   }
 
-  /** Whether a fetch is under way (ticks and the fetch after a send are dropped meanwhile). */
-  get isFetching(): boolean {
-    return this.fetching;
-  }
-
   attachScroller(s: ThreadScroller | undefined): void {
     this.scroller = s;
   }
