@@ -254,3 +254,25 @@ test('a chat notification opens its thread over the inbox; closing it reloads th
   await expect(thread(page).getByRole('alert')).toHaveText('Exception: forbidden');
   await expect(thread(page).getByText('secret')).toHaveCount(0);
 });
+
+test('in Hebrew the chat lays itself out right to left with its own texts', async ({ page, shop }) => {
+  await openShell(page, shop, 'admin', { app_lang: 's:he' });
+  await page.getByRole('button', { name: 'צ׳אט', exact: true }).click();
+  const home = inbox(page).getByTestId('chat-home');
+  await expect(home.getByRole('tab', { name: 'דואר נכנס' })).toHaveAttribute('aria-selected', 'true');
+  await expect(home.getByRole('tab', { name: 'הודעה חדשה' })).toBeVisible();
+  await expect(home.getByLabel('סינון')).toBeVisible();
+  await expect(home.locator('xpath=ancestor::*[@dir][1]')).toHaveAttribute('dir', 'rtl');
+  const close = await home.getByRole('button', { name: 'סגור' }).boundingBox();
+  const refresh = await home.getByRole('button', { name: 'רענן' }).boundingBox();
+  // Right to left: close and refresh sit at the left edge.
+  expect(close!.x).toBeLessThan(100);
+  expect(refresh!.x).toBeLessThan(100);
+  await row(page, 't_public').getByRole('button').first().click();
+  const t = thread(page);
+  await expect(t.getByRole('textbox', { name: 'כתוב...' })).toBeVisible();
+  await expect(t.getByRole('button', { name: 'שלח' })).toBeVisible();
+  await expect(t.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(t.getByRole('button', { name: 'Emoji' })).toBeDisabled();
+  await page.screenshot({ path: 'test-results/staff-chat-thread-he.png' });
+});
