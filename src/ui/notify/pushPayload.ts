@@ -5,8 +5,8 @@
 // garbage (a path, a 10 kB string, an object).
 import { JsonDouble, jsonText } from '../../lib/json';
 
-const ORDER_ID = /^[0-9]{1,18}$/;
-const THREAD_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ORDER_ID = /^[0-9]{0,18}$/;
+const THREAD_ID = /^[A-Za-z0-9_-]{0,64}$/;
 const ID_RULES: Record<string, RegExp> = { order_id: ORDER_ID, orderId: ORDER_ID, thread_id: THREAD_ID, threadId: THREAD_ID };
 /** Longer members are not handed on: no screen shows a text that long from a payload. */
 const MAX_TEXT = 512;

@@ -39,7 +39,7 @@ export const pushyServiceTestHooks = {
 
 let tapHandler: PushTapHandler | undefined;
 let listening = false;
-/** The handler and install of the last registration without a staff session (the app's own). */
+/** The app's own handler and install: the first registration of the run, or the last without a staff session. */
 let plainHandler: { installUuid: string; onTap: PushTapHandler } | undefined;
 
 const _registerUri = (): string => `${settings.serverBaseUrl}/api/api_push_register.php`;
@@ -111,7 +111,8 @@ export const PushyService = {
    */
   async init(installUuid: string, onTap: PushTapHandler, session: PushSession = {}): Promise<void> {
     tapHandler = onTap;
-    if (!given(session.sessionToken)) plainHandler = { installUuid, onTap };
+    // The app's own handler: the first one of the run, or a later one without a staff session.
+    if (!plainHandler || !given(session.sessionToken)) plainHandler = { installUuid, onTap };
     const push = platform().push;
     if (!listening) {
       listening = true;
@@ -138,8 +139,8 @@ export const PushyService = {
   },
 
   /**
-   * Gives the taps back to the handler of the last registration without a
-   * staff session, if `onTap` still holds them. With `reregister` (the
+   * Gives the taps back to the app's own handler, if `onTap` still holds
+   * them. With `reregister` (the
    * session has ended) the device is registered again without the staff
    * identity. Never fails.
    */
