@@ -57,8 +57,6 @@ export interface AdminDashboardTabProps {
   requestsBadge: number;
   onOpenTab: (page: number) => void;
   onAddProduct: () => void;
-  /** Always true. */
-  embedded: true;
   onAddAccount: () => void;
   baseUrl: string;
   role: string;
@@ -103,7 +101,7 @@ export const shellScreens = {
   courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
   products: lazyView<ProductsTabProps>(() => empty()),
   adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
-  adminDashboard: lazyView<AdminDashboardTabProps>(() => empty()),
+  adminDashboard: lazyView<AdminDashboardTabProps>(() => import('../dashboard/AdminDashboardTab').then((m) => ({ default: m.AdminDashboardTab }))),
   profile: lazyView<ProfileCourierOrAdminProps>(() =>
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
   ),
