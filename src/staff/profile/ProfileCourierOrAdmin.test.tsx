@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../../app/themes';
@@ -99,8 +99,9 @@ describe('profile entries', () => {
     await userEvent.click(row('Статусь кем зашли'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Статус')).toBeTruthy();
-    expect(within(dialog).getAllByText(/^(User|Role): /).map((e) => e.textContent)).toEqual(['User: sam', 'Role: support']);
+    expect(Array.from(dialog.querySelectorAll('p'), (e) => e.textContent)).toEqual(['User: sam', 'Role: support']);
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(row('Выход с аккаунта'));
     expect(logout).toHaveBeenCalledTimes(1);
   });
