@@ -44,6 +44,7 @@ import { quickActionsFor, type QuickActionKey } from './dashboardModel';
 import { _AdminDashboardTabState } from './dashboardState';
 import { dashText as t } from './dashboardTexts';
 
+/** Page 2 of every other role, the dashboard. */
 export interface AdminDashboardTabProps {
   lang: DevLang;
   /** Unseen new, accepted and delivered staff orders. */

@@ -5,6 +5,8 @@ import type { ComponentType } from 'react';
 import { lazyView } from '../../ui/nav/lazyView';
 import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
+import type { AdminDashboardTabProps } from '../dashboard/AdminDashboardTab';
+import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
 
 type Loaded<P> = Promise<{ default: ComponentType<P> }>;
 const empty = <P extends object>(): Loaded<P> => import('./EmptyPage').then((m) => ({ default: m.EmptyPage }));
@@ -48,34 +50,6 @@ export interface AdminOrdersTabProps {
   courierCount: number;
   deliveredCount: number;
   onModeSeen: (mode: string) => void;
-}
-
-/** Page 2 of every other role, the dashboard. */
-export interface AdminDashboardTabProps {
-  lang: DevLang;
-  newOrdersBadge: number;
-  requestsBadge: number;
-  onOpenTab: (page: number) => void;
-  onAddProduct: () => void;
-  onAddAccount: () => void;
-  baseUrl: string;
-  role: string;
-}
-
-/** Page 3 of every role, the staff profile. */
-export interface ProfileCourierOrAdminProps {
-  lang: DevLang;
-  role: string;
-  username: string;
-  status: CourierStatus | undefined;
-  baseUrl: string;
-  onLogout: () => Promise<void>;
-  levelUpDot: boolean;
-  requestsBadge: number;
-  resignAnswerDot: boolean;
-  onLevelSeen: () => void;
-  onRequestsSeen: () => void;
-  onResignAnswerSeen: () => void;
 }
 
 /** The chat home, shown in a sheet. */
