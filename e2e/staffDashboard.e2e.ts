@@ -1,32 +1,12 @@
 // The dashboard, the staff profile menus and the resignation requests in
-// Chromium at the phone viewport. Staff sign in on the login page (the test
-// door stands in for the hidden gesture) and go the user's way from there.
-import { staffPasswords } from '../dev-server/staffState';
-import { expect, test, type Page } from './fixtures';
+// Chromium at the phone viewport. Staff sign in through the shared fixture
+// and go the user's way from the shell.
+import { expect, STAFF_TOKEN_KEY, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const DASH = '/api/api_admin_dashboard.php';
 const LIST = '/api/api_resign_list.php';
 const HANDLE = '/api/api_resign_handle.php';
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openStaffLogin(id: string): void };
-
-async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Record<string, string> = { app_lang: 's:en' }): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-  });
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs: { install_uuid: 's:' + UUID, ...prefs } });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffLogin(id), UUID);
-  const q = await page.getByText(/^CAPTCHA: \d/).textContent();
-  const [a, b] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Password').fill(staffPasswords().get(login)!);
-  await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
 
 const requestsTo = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.url.split('?')[0] === path);
 const pages = (page: Page) => page.getByTestId('shell-pages');
@@ -47,7 +27,7 @@ test.describe('dashboard', () => {
       body: '{"ok":true,"couriersOnline":5.7,"couriersTotal":"9","resignPending":120,"usersByRole":{"admin":"3","support":2.0},"orders":{"new":"4"}}',
       times: 1,
     });
-    await signIn(page, shop, 'admin');
+    await shop.signInAs('admin');
     await expect(pages(page)).toHaveAttribute('data-page', '2');
     await expect(dash(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByTestId('dash-pill-couriers').getByTestId('dash-pill-value')).toHaveText('5 / 9');
@@ -89,7 +69,7 @@ test.describe('dashboard', () => {
   test('a first failure shows 0 everywhere; the shell badge shows on the Requests tile; a pull refreshes', async ({ page, shop }) => {
     const s = shop.server.state;
     shop.server.faults.add({ path: DASH, status: 500, contentType: 'application/json', body: '{"ok":false,"error":"boom"}', times: 1 });
-    await signIn(page, shop, 'root');
+    await shop.signInAs('root');
     await baselineTaken(shop);
     s.courier.addResign(s.staff.accountByName('courier')!, 'moving');
     await expect(dash(page).getByRole('alert')).toHaveText('Exception: boom');
@@ -112,7 +92,7 @@ test.describe('dashboard', () => {
   });
 
   test('an admin opens who is where with its role; a support has Payroll but no who is where', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin');
+    await shop.signInAs('admin');
     await quick(page, 'whoWhere').click();
     await expect(page.getByRole('heading', { name: 'Who is where' })).toBeVisible();
     await expect.poll(() => requestsTo(shop, '/api/api_admin_geo_list.php').length).toBe(1);
@@ -127,20 +107,20 @@ test.describe('dashboard', () => {
   });
 
   test('a support in Hebrew: Payroll opens with its role, no who is where, right to left', async ({ page, shop }) => {
-    await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
+    await shop.signInAs('support', { prefs: { app_lang: 's:he', app_theme: 's:dark' } });
     await expect(dash(page).getByRole('heading', { name: 'לוח בקרה' })).toBeVisible();
     await expect(quick(page, 'whoWhere')).toHaveCount(0);
     await expect(quick(page, 'regionsMap')).toHaveText('מפת אזורים');
     expect(await dash(page).evaluate((e) => e.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     await page.screenshot({ path: 'test-results/dashboard-support-he-dark.png' });
     await quick(page, 'payroll').click();
-    await expect(page.locator('[data-route="staff-payroll"] [data-params="support"]')).toBeAttached();
+    await expect(page.locator('[data-route="staff-payroll"]').getByRole('heading', { name: 'שכר' })).toBeVisible();
   });
 });
 
 test.describe('profile menus', () => {
   test('an admin opens both maps from the profile; a user has no map row and no Payroll', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin');
+    await shop.signInAs('admin');
     await navButton(page, 'Profile').click();
     await expect(page.getByTestId('staff-profile-user')).toHaveText('Signed in as: admin (admin)');
     await profileRow(page, 'Who is where').click();
@@ -151,7 +131,7 @@ test.describe('profile menus', () => {
   });
 
   test('a user sees Status, Accounts, Tickets, Resign and Log out only', async ({ page, shop }) => {
-    await signIn(page, shop, 'user');
+    await shop.signInAs('user');
     await navButton(page, 'Profile').click();
     const rows = page.getByTestId('shell-page-3').getByRole('button');
     await expect(rows).toHaveText(['Status', 'Accounts', 'Tickets', 'Resign', 'Log out']);
@@ -166,7 +146,7 @@ test.describe('profile menus', () => {
 test.describe('resignation requests', () => {
   test('Tickets clears its badge first; Reject after Yes posts the decision and the list shows it; a refused decision keeps the detail', async ({ page, shop }) => {
     const s = shop.server.state;
-    await signIn(page, shop, 'admin');
+    await shop.signInAs('admin');
     await baselineTaken(shop);
     s.courier.addResign(s.staff.accountByName('courier2')!, 'second job');
     const first = s.courier.addResign(s.staff.accountByName('courier')!, 'moving away');
@@ -219,7 +199,7 @@ test.describe('resignation requests', () => {
   test('"No" sends nothing; a 401 clears the session and shows UNAUTHORIZED', async ({ page, shop }) => {
     const s = shop.server.state;
     s.courier.addResign(s.staff.accountByName('courier')!, 'moving away');
-    await signIn(page, shop, 'support');
+    await shop.signInAs('support');
     await navButton(page, 'Profile').click();
     await profileRow(page, 'Tickets').click();
     const sheet = page.getByTestId('tickets-panel');
@@ -235,11 +215,11 @@ test.describe('resignation requests', () => {
     await sheet.getByRole('button', { name: 'Refresh' }).click();
     await expect(sheet.getByRole('alert')).toHaveText('Exception: UNAUTHORIZED');
     await expect(sheet.getByTestId('ticket-status')).toHaveText(['pending']);
-    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_dev_sess_token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), STAFF_TOKEN_KEY)).toBeNull();
   });
 
   test('an empty list says No tickets', async ({ page, shop }) => {
-    await signIn(page, shop, 'root', { app_lang: 's:ru' });
+    await shop.signInAs('root', { prefs: { app_lang: 's:ru' } });
     await navButton(page, 'Профиль').click();
     await profileRow(page, 'Заявки').click();
     await expect(page.getByTestId('tickets-panel').getByText('Нет заявок')).toBeVisible();
