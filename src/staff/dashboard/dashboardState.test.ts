@@ -49,8 +49,11 @@ describe('dashboard loads', () => {
     st.dispose();
   });
 
-  it('a first failure leaves every figure at 0; a courier is refused', async () => {
-    await signIn('courier', 'courier');
+  it.each([
+    ['courier', 'courier'],
+    ['user', 'user'],
+  ])('a %s is refused: the first failure leaves every figure at 0', async (username, role) => {
+    await signIn(username, role);
     const st = new _AdminDashboardTabState(stand.baseUrl);
     st.start();
     await expect.poll(() => st.loading).toBe(false);

@@ -70,6 +70,15 @@ describe('resignation requests list', () => {
     st.dispose();
   });
 
+  it.each(['courier', 'user'])('a %s is refused the list', async (role) => {
+    requests('courier2');
+    await signIn(role, role);
+    const st = await started();
+    expect(st.error).toMatch(/^Exception: api_resign_list\.php: /);
+    expect(st.items).toEqual([]);
+    st.dispose();
+  });
+
   it('one load at a time: a reload asked for while one runs is dropped', async () => {
     await signIn('admin', 'admin');
     stand.server.faults.add({ path: LIST, delayMs: 150, status: 200, body: '{"ok":true,"items":[]}', contentType: 'application/json', times: 1 });
