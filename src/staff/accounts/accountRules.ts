@@ -244,7 +244,7 @@ const RAND_LIMIT = 256 - (256 % RAND_ALPHABET.length);
  * random source; bytes at or above the largest multiple of 31 are drawn again,
  * so no character is more likely than another.
  */
-export function devRandString(n: number, random: (buf: Uint8Array) => void = (b) => crypto.getRandomValues(b)): string {
+export function devRandString(n: number, random: (buf: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b)): string {
   let out = '';
   const buf = new Uint8Array(Math.max(n, 16));
   while (out.length < n) {

@@ -123,7 +123,7 @@ export const shellScreens = {
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
   ),
   chatHome: lazyView<ChatHomePageProps>(() => empty()),
-  adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
+  adminUsers: lazyView<AdminUsersPageProps>(() => import('../accounts/AdminUsersPage').then((m) => ({ default: m.AdminUsersPage }))),
   courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
   courierOrderView: lazyView<CourierOrderViewPageProps>(() => import('../courier/orderView/CourierOrderViewPage').then((m) => ({ default: m.CourierOrderViewPage }))),
 };
