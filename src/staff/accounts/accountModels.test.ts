@@ -48,7 +48,7 @@ beforeEach(() => {
 
 describe('accounts list', () => {
   it('hides a record without a role from a support, shows it to an admin under user', async () => {
-    const users = [{ id: 1, username: 'norole' }, { id: 2, username: 'c', role: 'courier' }, { id: 3, username: 'Boss', role: 'Admin' }, { id: 4, username: 'a', role: 'admin' }];
+    const users: JsonObject[] = [{ id: 1, username: 'norole' }, { id: 2, username: 'c', role: 'courier' }, { id: 3, username: 'Boss', role: 'Admin' }, { id: 4, username: 'a', role: 'admin' }];
     await signIn('support');
     replyList(users);
     const sup = started(new AdminUsersState(stand.baseUrl));
