@@ -42,7 +42,7 @@ async function openShell(page: Page, shop: ShopFixture, who: string, lang: keyof
 }
 
 async function openAccounts(page: Page, lang: keyof typeof LANG, openAdd = false): Promise<void> {
-  await page.evaluate(([l, o]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffAccounts(l as number, o as boolean), [LANG[lang], openAdd] as const);
+  await page.evaluate(([l, o]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffAccounts(l, o), [LANG[lang], openAdd] as const);
   await expect(page.getByTestId('admin-users-page')).toBeVisible();
 }
 
