@@ -147,6 +147,8 @@ describe('add-account dialog', () => {
     expect(d.username).toMatch(/^u_[abcdefghjkmnpqrstuvwxyz23456789]{6}$/);
     expect(d.password).toMatch(/^[abcdefghjkmnpqrstuvwxyz23456789]{12}$/);
     expect(d.showPassword).toBe(true);
+    d.dispose();
+    expect(d.password).toBe('');
   });
 });
 

@@ -62,6 +62,11 @@ export class AddAccountState extends StaffScreenModel {
     void this.readSession();
   }
 
+  /** The typed password does not outlive the dialog. */
+  protected override onDispose(): void {
+    this.password = '';
+  }
+
   private async readSession(): Promise<void> {
     const s = await DevAuthStore.loadSession();
     if (!this.alive) return;

@@ -71,6 +71,11 @@ export class EditAccountState extends StaffScreenModel {
     });
   }
 
+  /** The typed password does not outlive the dialog. */
+  protected override onDispose(): void {
+    this.password = '';
+  }
+
   set(change: Partial<Pick<EditAccountState, 'role' | 'password' | 'showPassword' | 'disabled'>>): void {
     Object.assign(this, change);
     this.fitRole();
