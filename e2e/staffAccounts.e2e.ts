@@ -6,7 +6,6 @@
 // dashboard's and the profile menu's entries.
 import { expect, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const LIST = '/api/api_admin_users_list.php';
 const ADD = '/api/api_admin_user_add.php';
 const EDIT = '/api/api_admin_user_edit.php';
@@ -14,32 +13,10 @@ const DELETE = '/api/api_admin_user_delete.php';
 const LANG = { he: 0, ru: 1, en: 2 } as const;
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openStaffEntry(id: string): void; openStaffAccounts(lang: number, openAddOnStart: boolean): void };
+type Door = { openStaffAccounts(lang: number, openAddOnStart: boolean): void };
 
-/** Opens the staff shell with a stored session of `who`, as a notification tap does. */
-async function openShell(page: Page, shop: ShopFixture, who: string, lang: keyof typeof LANG = 'en'): Promise<void> {
-  const a = shop.server.state.staff.accountByName(who)!;
-  const token = shop.server.state.staff.sessionFor(who);
-  await page.addInitScript((t: string) => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  const prefs: Record<string, string> = {
-    install_uuid: 's:' + UUID,
-    app_lang: 's:' + lang,
-    dev_sess_role: 's:' + a.role,
-    dev_sess_user: 's:' + who,
-    dev_sess_user_id: 's:' + String(a.id),
-  };
-  if (a.regions.length > 0) prefs['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffEntry(id), UUID);
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
+/** Signs in as `who` with the staff language given. */
+const openShell = (shop: ShopFixture, who: string, lang: keyof typeof LANG = 'en') => shop.signInAs(who, { prefs: { app_lang: 's:' + lang } });
 
 async function openAccounts(page: Page, lang: keyof typeof LANG, openAdd = false): Promise<void> {
   await page.evaluate(([l, o]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffAccounts(l, o), [LANG[lang], openAdd] as const);
@@ -52,7 +29,7 @@ const row = (page: Page, name: string) => page.getByTestId('account-row').filter
 
 test.describe('accounts list and add dialog', () => {
   test('an admin adds a courier with generated credentials; refusals send nothing; the list reloads with it', async ({ page, shop }) => {
-    await openShell(page, shop, 'admin');
+    await openShell(shop, 'admin');
     await openAccounts(page, 'en', true);
     const dlg = page.getByTestId('add-account-dialog');
     await expect(dlg.getByRole('heading', { name: 'Add account' })).toBeVisible();
@@ -111,7 +88,7 @@ test.describe('accounts list and add dialog', () => {
   test('groups by role, searches by user name, marks who is online; Hebrew lays out right to left', async ({ page, shop }) => {
     const s = shop.server.state;
     s.admin.positions.set(4, { lat: 32.08, lng: 34.78, accuracy: 5, heading: 0, speed: 0, ts: Math.floor(Date.now() / 1000), updated_at: '' });
-    await openShell(page, shop, 'root', 'he');
+    await openShell(shop, 'root', 'he');
     await openAccounts(page, 'he');
     await expect(page.getByRole('heading', { name: 'חשבונות' })).toBeVisible();
     await expect(page.getByTestId('account-group')).toHaveText(['admin', 'courier', 'support', 'sys_admin', 'user']);
@@ -127,7 +104,7 @@ test.describe('accounts list and add dialog', () => {
 
 test.describe('account page', () => {
   test("an admin opens a support's page, sees its couriers, opens one and disables it; the list reloads", async ({ page, shop }) => {
-    await openShell(page, shop, 'admin');
+    await openShell(shop, 'admin');
     await openAccounts(page, 'en');
     await row(page, 'support').click();
     const sup = page.getByTestId('admin-user-page');
@@ -145,12 +122,12 @@ test.describe('account page', () => {
     expect(posts(shop, EDIT).map((r) => r.body)).toEqual([{ id: '5', disabled: 1 }]);
     // The list reloads (its onChanged) and so does the support's couriers list.
     await expect.poll(() => gets(shop, LIST).length).toBe(lists + 2);
-    expect(shop.server.state.admin.disabled.has(5)).toBe(true);
+    expect(shop.server.state.staff.disabled.has(5)).toBe(true);
   });
 
   test('Delete asks first; a refusal shows in a snack bar and the page stays; the edit dialog saves', async ({ page, shop }) => {
     shop.server.state.courier.dutyOf(4).cities = ['תל אביב-יפו'];
-    await openShell(page, shop, 'admin');
+    await openShell(shop, 'admin');
     await openAccounts(page, 'en');
     await row(page, 'courier').click();
     const p = page.getByTestId('admin-user-page');
@@ -176,7 +153,7 @@ test.describe('account page', () => {
   });
 
   test('a support sees couriers only, edits with a read-only role, and its dialog offers only courier', async ({ page, shop }) => {
-    await openShell(page, shop, 'support');
+    await openShell(shop, 'support');
     await openAccounts(page, 'en', true);
     const add = page.getByTestId('add-account-dialog');
     await expect(add.getByLabel('Role')).toHaveValue('courier');
