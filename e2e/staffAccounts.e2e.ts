@@ -25,6 +25,7 @@ async function openAccounts(page: Page, lang: keyof typeof LANG, openAdd = false
 
 const posts = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.method === 'POST' && r.url === path);
 const gets = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.method === 'GET' && r.url.split('?')[0] === path);
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
 const row = (page: Page, name: string) => page.getByTestId('account-row').filter({ has: page.getByText(name, { exact: true }) });
 
 test.describe('accounts list and add dialog', () => {
@@ -74,6 +75,7 @@ test.describe('accounts list and add dialog', () => {
     await picker.getByRole('checkbox', { name: 'All cities in region' }).check();
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(cities).toContainText('Cities: All cities in regions');
+    await shot(page, 'accounts-add-en');
 
     const listsBefore = gets(shop, LIST).length;
     await dlg.getByRole('button', { name: 'Create' }).click();
@@ -95,6 +97,7 @@ test.describe('accounts list and add dialog', () => {
     await expect(page.getByTestId('admin-users-page')).toHaveCSS('direction', 'rtl');
     await expect(row(page, 'courier').getByTestId('online-marker')).toHaveAttribute('data-online', '1');
     await expect(row(page, 'courier2').getByTestId('online-marker')).toHaveAttribute('data-online', '0');
+    await shot(page, 'accounts-list-he');
 
     await page.getByRole('textbox', { name: 'חיפוש' }).fill('  COURIER ');
     await expect(page.getByTestId('account-row')).toHaveCount(2);
@@ -111,6 +114,7 @@ test.describe('account page', () => {
     await expect(sup.getByRole('heading', { name: 'support', exact: true })).toBeVisible();
     const couriers = sup.getByTestId('support-couriers');
     await expect(couriers.getByRole('button')).toHaveText([/courier/, /courier2/]);
+    await shot(page, 'accounts-support-page-en');
     const lists = gets(shop, LIST).length;
 
     await couriers.getByRole('button', { name: /^courier2/ }).click();

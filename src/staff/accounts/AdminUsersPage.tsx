@@ -63,8 +63,8 @@ const AccountRow = memo(function AccountRow({ user, onOpen }: { user: JsonObject
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
           <Iso>{name}</Iso>
         </Typography>
-        <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start', whiteSpace: 'pre' , overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {rowSubtitle(user)}
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Iso>{rowSubtitle(user)}</Iso>
         </Typography>
       </Box>
     </ButtonBase>
@@ -136,8 +136,8 @@ export function AdminUsersPage({ lang, baseUrl, viewerRole, openAddOnStart }: Ad
       <Box component="ul" data-testid="account-list" sx={{ listStyle: 'none', m: 0, px: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {groups.map((g) => (
           <Box component="li" key={g.role} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography component="h2" dir="ltr" data-testid="account-group" sx={{ fontWeight: 700, pt: 1, textAlign: 'start' }}>
-              {g.role}
+            <Typography component="h2" data-testid="account-group" sx={{ fontWeight: 700, pt: 1 }}>
+              <Iso>{g.role}</Iso>
             </Typography>
             {g.users.map((u, i) => (
               <AccountRow key={`${textOf(u['id'])}:${i}`} user={u} onOpen={openUser} />
