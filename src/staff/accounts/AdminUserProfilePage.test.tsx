@@ -27,6 +27,7 @@ describe('account page rights', () => {
     ['admin viewing an account without a role', 'admin', { id: 9 }, true],
     ['support viewing a courier', 'support', { id: 4, role: 'courier' }, true],
     ['support viewing an admin', 'support', { id: 2, role: 'admin' }, false],
+    ['support viewing a support', 'support', { id: 3, role: 'support' }, false],
     ['courier viewing a courier', 'courier', { id: 4, role: 'courier' }, false],
     ['no viewer role', '', { id: 4, role: 'courier' }, false],
   ])('%s', (_, meRole, user, allowed) => {
