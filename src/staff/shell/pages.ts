@@ -80,5 +80,5 @@ export const shellScreens = {
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
   ),
   chatHome: lazyView<ChatHomePageProps>(() => import('../chat/ChatHomePage').then((m) => ({ default: m.ChatHomePage }))),
-  adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
+  adminUsers: lazyView<AdminUsersPageProps>(() => import('../accounts/AdminUsersPage').then((m) => ({ default: m.AdminUsersPage }))),
 };
