@@ -145,7 +145,11 @@ export function withSelfAccept(reply: JsonObject, on: boolean): { settings: Json
 
 /** A pending order link's mode and order id, each trimmed (empty when missing). */
 export function readOrdersLink(link: Record<string, unknown>): { mode: string; orderId: string } {
-  const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : String(v));
+  const text = (v: unknown): string | undefined => {
+    if (v === undefined || v === null) return undefined;
+    if (typeof v === 'string') return v;
+    return typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+  };
   return {
     mode: (text(link['mode']) ?? '').trim(),
     orderId: (text(link['order_id']) ?? text(link['orderId']) ?? '').trim(),
