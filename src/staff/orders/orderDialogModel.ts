@@ -40,7 +40,7 @@ export class OrderDialogState extends StaffScreenModel {
 
   constructor(
     baseUrl: string,
-    public lang: DevLang,
+    readonly lang: DevLang,
     readonly listed: CourierOrder,
     private readonly host: OrderDialogHost,
   ) {

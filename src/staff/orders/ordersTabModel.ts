@@ -39,6 +39,12 @@ export class AdminOrdersTabState extends StaffScreenModel {
     super(baseUrl);
   }
 
+  /** The shell's latest language, role and callbacks. */
+  setShellProps(lang: DevLang, host: OrdersTabHost): void {
+    this.lang = lang;
+    this.host = host;
+  }
+
   get _canManageSelfAccept(): boolean {
     return mayManageSelfAccept(this.host.role);
   }
