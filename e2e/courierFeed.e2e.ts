@@ -224,6 +224,9 @@ function heldOrder(shop: ShopFixture, at = { lat: 32.1, lng: 34.8 }) {
 test('the order view: an unknown id shows the error only; an order shows its card and map, and "Delivering" starts the delivery', async ({ page, shop }) => {
   setDuty(shop, true, ['all']);
   const o = heldOrder(shop);
+  // The order's product is a seeded one, with a picture.
+  const apples = shop.server.state.customer.products.find((p) => p['region'] === 'center' && String(p['name']).includes('Apples'))!;
+  o.items[0]!.product_id = String(apples['id']);
   await openCourierShell(page, shop);
   await openOrderView(page, 9999);
   const view = page.getByTestId('courier-order-view');
@@ -239,6 +242,11 @@ test('the order view: an unknown id shows the error only; an order shows its car
   await expect(card.getByText(`#${o.id}`, { exact: true })).toBeVisible();
   await expect(card.getByText(`center / ${CENTER[0]}`)).toBeVisible();
   await expect(card.getByTestId('order-qty')).toHaveText('Qty: 2');
+  // The product picture comes as a whole address and loads as it is.
+  const picture = card.getByTestId('order-product-img');
+  await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/p\d+\.png$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(card.getByTestId('order-bag-icon')).toHaveCount(0);
   await expect(card.getByTestId('order-status')).toHaveText('Status: accepted');
   await expect(card.getByTestId('order-delivery-at')).toHaveText(`Delivery time: ${o.delivery_at}`);
   await expect(card.getByText('Address / map')).toBeVisible();

@@ -222,3 +222,27 @@ test('leaving the route by more than 50 m asks for a new route, at most once in 
   await expect.poll(() => routeRequests(shop).length).toBe(3);
   expect(routeRequests(shop)[2]!.url).toContain(`${ROUTE}${off2},32.08;`);
 });
+
+for (const lang of ['en', 'he'] as const) {
+  test(`the card's navigation map (${lang}): the estimate chip and the follow button sit below the header's pills, chip left and button right`, async ({ page, shop, request }) => {
+    await heldOrder(request, shop);
+    await signInToMyOrders(page, shop, request, lang);
+    const map = card(page).getByTestId('courier-nav-map');
+    await expect(map.getByTestId('nav-distance')).toBeVisible();
+    await expect(map.getByTestId('nav-chip')).toBeVisible();
+    const box = async (id: string) => (await map.getByTestId(id).boundingBox())!;
+    const header = await box('nav-header');
+    const pills = await box('nav-gps');
+    const chip = await box('nav-chip');
+    const follow = (await map.getByRole('button', { name: 'Follow' }).boundingBox())!;
+    const frame = (await map.boundingBox())!;
+    await page.screenshot({ path: test.info().outputPath('nav-map.png') });
+    expect(pills.y + pills.height).toBeLessThanOrEqual(header.y + header.height);
+    for (const b of [chip, follow]) expect(b.y).toBeCloseTo(header.y + header.height + 8, 0);
+    expect(chip.x).toBeCloseTo(frame.x + 8, 0);
+    expect(follow.x + follow.width).toBeCloseTo(frame.x + frame.width - 8, 0);
+    // The button is not covered by anything: a tap reaches it and switches following off.
+    await map.getByRole('button', { name: 'Follow' }).click();
+    await expect(map.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-pressed', 'false');
+  });
+}

@@ -1,7 +1,7 @@
-// Procedural artwork for the app: theme backgrounds, splash, product frame
-// and language flags. Everything is drawn with signed distance fields into
-// float RGBA buffers (distance-based coverage gives anti-aliased edges) and
-// written with the shared PNG encoder (scripts/png.mjs). Output is deterministic.
+// Procedural artwork for the app: theme backgrounds, splash, product frame,
+// staff logo and language flags. Everything is drawn with signed distance
+// fields into float RGBA buffers (distance-based coverage gives anti-aliased
+// edges) and written with the shared PNG encoder (scripts/png.mjs). Output is deterministic.
 //
 // Usage: node scripts/gen-art.mjs
 
@@ -743,12 +743,46 @@ function capsuleLine([ax, ay, bx, by], half, w, h) {
 }
 
 // ---------------------------------------------------------------------------
+// Staff shell logo (112x112, shown at 28x28 in the blue top bar)
+
+function logo() {
+  const S = 112;
+  const cv = new Canvas(S, S);
+  const c = S / 2;
+
+  // Warm disc with a light rim, so it reads on the blue bar and on white.
+  const disc = circle(c, c, 53);
+  cv.fill(disc, (x, y) => ramp([[10, hex('#ffd36b')], [100, hex('#f0772f')]], (x + y * 2) / 3));
+  cv.fill(stroke(disc, 2.2), hex('#fff6dc', 0.9));
+  glow(cv, c - 18, c - 22, 26, hex('#ffffff', 0.22));
+
+  // Shopping bag: a rounded body leaning slightly forward, with a handle.
+  const body = polygon([[33, 46], [79, 46], [83, 86], [29, 86]]);
+  const bag = union(intersect(body, rrect(27, 44, 85, 88, 7)), rrect(29, 78, 83, 88, 7));
+  cv.fill(bag, (x, y) => mixc(hex('#ffffff'), hex('#e7ecf7'), clamp((y - 46) / 42, 0, 1)));
+  const handle = subtract(circle(c, 46, 15), circle(c, 46, 10));
+  cv.fill(intersect(handle, rrect(c - 16, 28, c + 16, 46)), hex('#ffffff'));
+
+  // A forward arrow on the bag: the order on its way.
+  const shaft = capsule(44, 66, 64, 66, 3.2);
+  const head = polygon([[62, 56], [74, 66], [62, 76]]);
+  cv.fill(union(shaft, head), hex('#1f57b3'));
+
+  // Speed lines behind the bag.
+  for (const [y, len] of [[56, 12], [66, 16], [76, 10]]) {
+    cv.fill(capsule(24 - len, y, 22, y, 2.2), hex('#ffffff', 0.85));
+  }
+  return cv;
+}
+
+// ---------------------------------------------------------------------------
 
 const jobs = [
   ['public/assets/ui/dark.png', () => themeBackground(true), true],
   ['public/assets/ui/white.png', () => themeBackground(false), true],
   ['public/assets/ui/splash.png', splash, true],
   ['public/assets/ui/boarder_order.png', frame, false],
+  ['public/assets/ui/logo.png', logo, false],
   ['public/assets/images/he.png', flagHe, false],
   ['public/assets/images/ru.png', flagRu, false],
   ['public/assets/images/en.png', flagEn, false],

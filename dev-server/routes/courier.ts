@@ -37,8 +37,14 @@ const sameText = (a: string, b: string): boolean => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
-/** An order as the staff endpoints describe it. */
-export function staffOrder(s: ShopState, o: CustomerOrder): Record<string, unknown> {
+/** The stand-in's own address as the request reached it, for the picture addresses it sends. */
+export const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
+
+/**
+ * An order as the staff endpoints describe it. The product picture goes out as
+ * a whole address on the stand-in's origin, as the shop server sends it.
+ */
+export function staffOrder(s: ShopState, o: CustomerOrder, origin: string): Record<string, unknown> {
   const c = s.customer;
   const i = s.courier.infoOf(o.id);
   const courier = i.courierId === null ? undefined : s.staff.accounts.find((a) => a.id === i.courierId);
@@ -65,7 +71,7 @@ export function staffOrder(s: ShopState, o: CustomerOrder): Record<string, unkno
     assignment_declined_by_username: i.declinedByUsername,
     assignment_declined_at: i.declinedAt,
     refused_by: i.refusedBy,
-    product_img: typeof product?.['image'] === 'string' ? product['image'] : '',
+    product_img: typeof product?.['image'] === 'string' && product['image'] !== '' ? new URL(product['image'], origin).href : '',
     delivered_photo: o.delivered_photo,
     drop_geo: o.delivered_geo,
   };
@@ -100,7 +106,7 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     if (!me) return reply;
     const s = state();
     const orders = s.courier.heldBy(s.customer, me.id).sort(newestFirst);
-    return sendJson(reply, { ok: true, orders: orders.map((o) => staffOrder(s, o)) });
+    return sendJson(reply, { ok: true, orders: orders.map((o) => staffOrder(s, o, originOf(req))) });
   });
 
   app.get('/api/api_courier_status.php', async (req, reply) => {
@@ -145,9 +151,9 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     if (mode === 'hidden') list = open.filter(hidden);
     else if (mode === 'all') list = open.filter((o) => !hidden(o) && me.regions.includes(o.region));
     else list = open.filter((o) => !hidden(o) && s.courier.inArea(o, me));
-    if (mode === undefined) return sendJson(reply, { ok: true, orders: list.map((o) => staffOrder(s, o)) });
+    if (mode === undefined) return sendJson(reply, { ok: true, orders: list.map((o) => staffOrder(s, o, originOf(req))) });
     const rows = list.map((o) => {
-      const full = staffOrder(s, o);
+      const full = staffOrder(s, o, originOf(req));
       return { id: full['id'], region: full['region'], city: full['city'], geo: full['geo'], deliver_at: o.delivery_at };
     });
     return sendJson(reply, { ok: true, orders: rows });
@@ -172,7 +178,7 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     if (!me) return reply;
     const s = state();
     const mine = s.customer.orders.filter((o) => s.courier.infoOf(o.id).assignedTo === me.id && !isDelivered(o));
-    return sendJson(reply, { ok: true, orders: mine.sort(newestFirst).map((o) => staffOrder(s, o)) });
+    return sendJson(reply, { ok: true, orders: mine.sort(newestFirst).map((o) => staffOrder(s, o, originOf(req))) });
   });
 
   app.get('/api/api_courier_order.php', async (req, reply) => {
@@ -183,7 +189,7 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     const i = o ? s.courier.infoOf(o.id) : undefined;
     const visible = o && i && (i.courierId === me.id || i.assignedTo === me.id || (s.courier.isOpen(o) && me.regions.includes(o.region)));
     if (!o || !visible) return refuse(reply, 'Order not found', 404);
-    return sendJson(reply, { ok: true, order: staffOrder(s, o) });
+    return sendJson(reply, { ok: true, order: staffOrder(s, o, originOf(req)) });
   });
 
   app.post('/api/api_courier_order_action.php', async (req, reply) => {

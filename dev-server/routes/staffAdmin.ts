@@ -7,7 +7,7 @@
 // manage whom: a system admin any account, an admin any but a system admin,
 // a support couriers only. Orders are the customers' orders and products the
 // customers' products: one shop.
-import { staffOrder } from './courier';
+import { originOf, staffOrder } from './courier';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -212,7 +212,7 @@ export function registerStaffAdminRoutes(app: FastifyInstance, state: () => Shop
     const s = state();
     const list = ordersOfMode(s, text(req.query, 'mode'));
     if (!list) return refuse(reply, 'Unknown mode');
-    return sendJson(reply, { ok: true, orders: list.map((o) => staffOrder(s, o)) });
+    return sendJson(reply, { ok: true, orders: list.map((o) => staffOrder(s, o, originOf(req))) });
   });
 
   app.get('/api/api_admin_order.php', async (req, reply) => {
@@ -220,7 +220,7 @@ export function registerStaffAdminRoutes(app: FastifyInstance, state: () => Shop
     const s = state();
     const o = orderOf(s, text(req.query, 'id'));
     if (!o) return refuse(reply, 'Order not found', 404);
-    return sendJson(reply, { ok: true, order: staffOrder(s, o) });
+    return sendJson(reply, { ok: true, order: staffOrder(s, o, originOf(req)) });
   });
 
   app.get('/api/api_admin_couriers.php', async (req, reply) => {

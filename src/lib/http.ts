@@ -70,7 +70,7 @@ export async function httpSend(req: HttpRequest): Promise<HttpReply> {
 }
 
 /** The whole body, failing with a FormatError once it passes MAX_REPLY_BYTES (nothing further is read). */
-async function readBounded(res: Response): Promise<Uint8Array> {
+export async function readBounded(res: Response): Promise<Uint8Array> {
   const tooLong = () => new FormatError(`Reply longer than ${MAX_REPLY_BYTES} bytes`);
   const declared = Number(res.headers.get('content-length') ?? '');
   if (declared > MAX_REPLY_BYTES) throw tooLong();

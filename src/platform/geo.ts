@@ -17,8 +17,6 @@ export interface Geo {
   requestPermission(): Promise<LocationPermission>;
   /** The current position at high accuracy; fails when it does not come within `timeLimitMs`. */
   getCurrentPosition(opts: { highAccuracy: boolean; timeLimitMs: number }): Promise<Position>;
-  openAppSettings(): Promise<boolean>;
-  openLocationSettings(): Promise<boolean>;
 }
 
 export interface Placemark {

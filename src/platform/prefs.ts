@@ -89,4 +89,9 @@ export class Prefs {
     this.cache.delete(key);
     return this.backend.remove(key);
   }
+
+  /** Every stored key that begins with the prefix. */
+  keysWithPrefix(prefix: string): string[] {
+    return [...this.cache.keys()].filter((k) => k.startsWith(prefix));
+  }
 }

@@ -78,7 +78,7 @@ describe('the permission step before a position fix', () => {
     expect(dialog).toHaveTextContent('Please enable Location in device settings.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Settings' }));
     expect(await run.result).toBe(false);
-    expect(p.geo.settingsOpened).toEqual(['location']);
+    expect(p.launcher.settingsOpened).toEqual(['location']);
   });
 
   it('explains a permission refused for good; dismissing the dialog opens nothing', async () => {
@@ -91,7 +91,17 @@ describe('the permission step before a position fix', () => {
     expect(within(dialog).getByRole('button', { name: 'Open settings' })).toBeInTheDocument();
     await closeByTapOutside();
     expect(await run.result).toBe(false);
-    expect(p.geo.settingsOpened).toEqual([]);
+    expect(p.launcher.settingsOpened).toEqual([]);
+  });
+
+  it('opens the app settings from the filled button of the permission dialog', async () => {
+    mount();
+    p.geo.permission = 'deniedForever';
+    const run = start(() => ensureGeoPermissionOrAsk(nav, AppLang.en));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Open settings' }));
+    expect(await run.result).toBe(false);
+    expect(p.launcher.settingsOpened).toEqual(['app']);
   });
 
   it('"my location" writes six decimals from a high-accuracy fix within 15 s, and nothing on a failure', async () => {

@@ -93,7 +93,7 @@ export async function ensureGeoPermissionOrAsk(nav: NavController, lang: AppLang
       close: tr(lang, 'סגור', 'Закрыть', 'Close'),
       action: tr(lang, 'הגדרות', 'Настройки', 'Settings'),
     });
-    if (open) await geo.openLocationSettings();
+    if (open) await platform().launcher.openSettings('location');
     return false;
   }
   let permission = await geo.checkPermission();
@@ -105,7 +105,7 @@ export async function ensureGeoPermissionOrAsk(nav: NavController, lang: AppLang
       close: tr(lang, 'סגור', 'Закрыть', 'Close'),
       action: tr(lang, 'Open settings', 'Открыть настройки', 'Open settings'),
     });
-    if (open) await geo.openAppSettings();
+    if (open) await platform().launcher.openSettings('app');
     return false;
   }
   return permission !== 'denied';

@@ -114,14 +114,6 @@ export class CapacitorGeo implements Geo {
       clearTimeout(timer);
     }
   }
-
-  openAppSettings(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-
-  openLocationSettings(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
 }
 
 /** Reverse geocoding on the phone; the web build answers no placemarks (its plugin would call an outside service). */

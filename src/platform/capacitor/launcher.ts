@@ -1,7 +1,14 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import type { BackButton, Launcher } from '../launcher';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { BackButton, Launcher, SettingsPage } from '../launcher';
+
+// The phone's page for each settings page. iOS offers only the app's own page.
+const androidPage: Record<SettingsPage, AndroidSettings> = {
+  app: AndroidSettings.ApplicationDetails,
+  location: AndroidSettings.Location,
+};
 
 /** Opens links outside the app: the system browser or the app that handles them. */
 export class CapacitorLauncher implements Launcher {
@@ -22,6 +29,16 @@ export class CapacitorLauncher implements Launcher {
     // With "noopener" the browser hands back no window, so there is nothing to learn from it.
     window.open(url, '_blank', 'noopener');
     return true;
+  }
+  async openSettings(page: SettingsPage): Promise<boolean> {
+    // A browser has no settings page an app may open.
+    if (!Capacitor.isNativePlatform()) return false;
+    try {
+      const r = await NativeSettings.open({ optionAndroid: androidPage[page], optionIOS: IOSSettings.App });
+      return r.status;
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -18,8 +18,6 @@ export class FakeGeo implements Geo {
   /** The fix to give; undefined makes the fix time out after its limit. */
   fix: { lat: number; lng: number; accuracy?: number } | undefined = { lat: 32.0853, lng: 34.7818 };
   fixError: Error | undefined;
-  /** The settings pages opened, in order. */
-  readonly settingsOpened: ('app' | 'location')[] = [];
 
   isLocationServiceEnabled(): Promise<boolean> {
     return this.serviceError ? Promise.reject(this.serviceError) : Promise.resolve(this.serviceEnabled);
@@ -48,16 +46,7 @@ export class FakeGeo implements Geo {
       speed: 0,
       timestampMs: Date.now(),
     });
-  }
-  openAppSettings(): Promise<boolean> {
-    this.settingsOpened.push('app');
-    return Promise.resolve(true);
-  }
-  openLocationSettings(): Promise<boolean> {
-    this.settingsOpened.push('location');
-    return Promise.resolve(true);
-  }
-}
+  }}
 
 export class FakeGeocoder implements Geocoder {
   placemarks: Placemark[] = [];

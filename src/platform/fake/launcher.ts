@@ -1,4 +1,4 @@
-import type { BackButton, Launcher } from '../launcher';
+import type { BackButton, Launcher, SettingsPage } from '../launcher';
 
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
@@ -11,6 +11,12 @@ export class FakeLauncher implements Launcher {
   }
   open(url: string): Promise<boolean> {
     this.opened.push(url);
+    return Promise.resolve(true);
+  }
+  /** The settings pages opened, in order. */
+  readonly settingsOpened: SettingsPage[] = [];
+  openSettings(page: SettingsPage): Promise<boolean> {
+    this.settingsOpened.push(page);
     return Promise.resolve(true);
   }
 }

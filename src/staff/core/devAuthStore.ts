@@ -14,6 +14,9 @@ const K_REGIONS = 'dev_sess_regions';
 const K_SUPPORT_ID = 'dev_sess_support_id';
 
 const LOCK_MS = 86_400_000;
+
+/** Work that must end with the session (kept delivery work of the courier who leaves). */
+const sessionEndHooks = new Set<() => Promise<void>>();
 const FAILS_TO_LOCK = 3;
 
 /** Texts of a stored regions value; anything that is not a JSON array of values gives none. */
@@ -78,6 +81,18 @@ export const DevAuthStore = {
     await p.remove(K_REGION);
     await p.remove(K_SUPPORT_ID);
     await p.remove(K_REGIONS);
+    for (const hook of [...sessionEndHooks]) {
+      try {
+        await hook();
+      } catch {
+        // What a hook could not remove is refused by its owner check later.
+      }
+    }
+  },
+
+  /** Runs `hook` whenever the session is cleared (logout, account removal, approved resignation, refusal). */
+  onSessionEnd(hook: () => Promise<void>): void {
+    sessionEndHooks.add(hook);
   },
 
   /** Counts one failed login; the third in a row locks the login for 24 hours and starts the count again. */

@@ -18,3 +18,10 @@ export class DevApiError extends Error {
     return this.message === '' ? 'Exception' : `Exception: ${this.message}`;
   }
 }
+
+/**
+ * A refusal saying the order is delivered already: a delivery whose reply was
+ * lost after the server stored it is refused so when sent again, and the work
+ * counts as done.
+ */
+export const isAlreadyDeliveredRefusal = (e: unknown): boolean => String(e).toLowerCase().includes('already delivered');

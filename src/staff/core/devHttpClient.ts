@@ -1,8 +1,11 @@
 // The HTTP client of the staff clients: one per client object, no time-out of
 // its own (a caller may give one per request), the reply's status, bytes and
-// content type. A failure's text never carries the `token` query parameter.
+// content type. Redirects are never followed (the bearer token and its copy
+// in the query must not go to another host) and a body is read up to the
+// shared bound. A failure's text never carries the `token` query parameter.
 import { ClientFailure, TimeoutFailure } from '../../lib/errors';
-import type { HttpReply } from '../../lib/http';
+import { readBounded, REDIRECT_REFUSED, type HttpReply } from '../../lib/http';
+import { FormatError } from '../../lib/json';
 
 export interface DevHttpRequest {
   method: 'GET' | 'POST';
@@ -48,12 +51,14 @@ class FetchDevHttpClient implements DevHttpClient {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        redirect: 'manual',
       });
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      if (res.type === 'opaqueredirect' || res.status === 0) throw new ClientFailure(REDIRECT_REFUSED, urlWithoutToken(req.url));
+      const bytes = await readBounded(res);
       return { status: res.status, bytes, contentType: res.headers.get('content-type') ?? '' };
     } catch (e) {
       if (timedOut && req.timeoutMs !== undefined) throw new TimeoutFailure(req.timeoutMs);
+      if (e instanceof ClientFailure || e instanceof FormatError) throw e;
       throw new ClientFailure(e instanceof Error ? e.message : String(e), urlWithoutToken(req.url));
     } finally {
       if (timer !== undefined) clearTimeout(timer);

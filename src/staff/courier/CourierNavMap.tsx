@@ -173,26 +173,34 @@ export function _CourierNavMap(props: CourierNavMapProps) {
       ) : (
         <_MapPreview geo={destinationGeo} />
       )}
-      <Box style={{ position: 'absolute', left: 8, top: 8, right: 8, zIndex: 2 }}>
-        <_NavHeaderBar
-          lang={lang}
-          title={navTexts.title(lang)}
-          subtitle={_navSubtitle(durationSeconds)}
-          distanceMeters={distanceMeters}
-          durationSeconds={durationSeconds}
-          accuracy={accuracy}
-        />
+      {/* The chip and the follow button sit 8 below the header, however many
+          lines its pills take; the empty parts of the column let the map take taps. */}
+      <Box style={{ position: 'absolute', left: 8, top: 8, right: 8, zIndex: 2, pointerEvents: 'none' }}>
+        <Box style={{ pointerEvents: 'auto' }}>
+          <_NavHeaderBar
+            lang={lang}
+            title={navTexts.title(lang)}
+            subtitle={_navSubtitle(durationSeconds)}
+            distanceMeters={distanceMeters}
+            durationSeconds={durationSeconds}
+            accuracy={accuracy}
+          />
+        </Box>
+        {(chip !== undefined || destination) && (
+          <Box style={{ display: 'flex', alignItems: 'flex-start', marginTop: 8, direction: 'ltr' }}>
+            {chip !== undefined && (
+              <Box style={{ pointerEvents: 'auto' }}>
+                <_MapHintChip text={chip} />
+              </Box>
+            )}
+            {destination && (
+              <Box style={{ pointerEvents: 'auto', marginLeft: 'auto' }}>
+                <_FollowBtn follow={follow} onTap={onToggleFollow} />
+              </Box>
+            )}
+          </Box>
+        )}
       </Box>
-      {chip !== undefined && (
-        <Box style={{ position: 'absolute', left: 8, top: 58, zIndex: 3 }}>
-          <_MapHintChip text={chip} />
-        </Box>
-      )}
-      {destination && (
-        <Box style={{ position: 'absolute', right: 8, top: 58, zIndex: 3 }}>
-          <_FollowBtn follow={follow} onTap={onToggleFollow} />
-        </Box>
-      )}
     </Box>
   );
 }

@@ -41,25 +41,13 @@ export function _polyArea(ring: readonly LatLng[]): number {
   return Math.abs(s) / 2;
 }
 
-/** Ray casting with a guarded divisor; a ring of fewer than 3 points contains nothing. */
+/**
+ * The area test of a tap: a ring of fewer than 3 points contains nothing, any
+ * other goes to the shared even-odd test (which never divides by a flat edge,
+ * as it only divides for an edge that crosses the point's latitude).
+ */
 export function _pointInPoly(p: LatLng, ring: readonly LatLng[]): boolean {
-  const n = ring.length;
-  if (n < 3) return false;
-  const x = p.lng;
-  const y = p.lat;
-  let inside = false;
-  let j = n - 1;
-  for (let i = 0; i < n; i++) {
-    const xi = ring[i]!.lng;
-    const yi = ring[i]!.lat;
-    const xj = ring[j]!.lng;
-    const yj = ring[j]!.lat;
-    const dy = yj - yi;
-    const d = Math.abs(dy) < 1e-12 ? 1e-12 : dy;
-    if (y < yi !== y < yj && x < ((xj - xi) * (y - yi)) / d + xi) inside = !inside;
-    j = i;
-  }
-  return inside;
+  return ring.length >= 3 && pointInPolygon(p, ring);
 }
 
 /** The mean of a ring's listed points (a closed ring's repeated point counts twice). */

@@ -16,7 +16,8 @@ import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
 import { RtlScope } from '../../ui/RtlScope';
 import { DevLang, trDev } from '../core/devLang';
-import { shellScreens, type ProfileCourierOrAdminProps } from '../shell/pages';
+import type { ProfileCourierOrAdminProps } from '../shell/pages';
+import { openResignationPage } from '../courier/resign/openResignationPage';
 import { badgeText } from '../shell/shellTexts';
 import { openSystemSettings } from '../settings/openSystemSettings';
 
@@ -60,17 +61,6 @@ function PlaceholderPage({ lang, title }: { lang: DevLang; title: string }) {
 
 function openPlaceholder(nav: NavController, lang: DevLang, title: string): void {
   void nav.push({ kind: 'page', name: 'staff-placeholder', build: () => <PlaceholderPage lang={lang} title={title} /> });
-}
-
-function openResign(nav: NavController, lang: DevLang, baseUrl: string): void {
-  const Resign = shellScreens.courierResign;
-  void nav.push({
-    kind: 'sheet',
-    name: 'staff-resign',
-    heightFactor: 0.92,
-    dir: lang === DevLang.he ? 'rtl' : 'ltr',
-    build: () => <Resign lang={lang} baseUrl={baseUrl} inSheet />,
-  });
 }
 
 function Marker({ dot, badge }: { dot: boolean; badge?: number }) {
@@ -150,7 +140,7 @@ export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
             rtl={rtl}
             onTap={() => {
               p.onResignAnswerSeen();
-              openResign(nav, lang, p.baseUrl);
+              void openResignationPage(nav, { lang, baseUrl: p.baseUrl });
             }}
           />
           <Row icon={mdiLogout} label={t(lang, 'logout')} rtl={rtl} onTap={logout} />
@@ -181,7 +171,7 @@ export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
           rtl={rtl}
           onTap={() => {
             p.onResignAnswerSeen();
-            openResign(nav, lang, p.baseUrl);
+            void openResignationPage(nav, { lang, baseUrl: p.baseUrl });
           }}
         />
         {p.role === 'sys_admin' && <Row icon={mdiCogOutline} label={trDev(lang, 'Settings', 'הגדרות', 'Настройки')} rtl={rtl} onTap={() => openSystemSettings(nav, { lang, baseUrl: p.baseUrl })} />}

@@ -46,8 +46,7 @@ const DEFAULTS = {
 
 describe('reading the settings reply', () => {
   it.each<[string, string, Record<string, unknown>]>([
-    ['no settings at all', '{"ok":true}', DEFAULTS],
-    ['settings that is not an object', '{"ok":true,"settings":[1,2],"levels":"x"}', DEFAULTS],
+    ['an empty settings object', '{"ok":true,"settings":{},"levels":"x"}', DEFAULTS],
     [
       'flags as the text 1 are off, the number 1 and true are on',
       '{"ok":true,"settings":{"tg_enabled":"1","paypal":{"enabled":1},"maintenance":{"enabled":true}}}',
@@ -130,7 +129,7 @@ describe('the level table', () => {
   const row = (level: unknown, extra: Record<string, unknown> = {}) => ({ level, min_delivered: Number(level) * 10, ...extra });
 
   it('five rows in any order show as levels 1 to 5', async () => {
-    reply(JSON.stringify({ ok: true, levels: { levels: [row(3), row(1), row(5), row(2), row(4)] } }));
+    reply(JSON.stringify({ ok: true, settings: {}, levels: { levels: [row(3), row(1), row(5), row(2), row(4)] } }));
     const st = await loaded();
     expect(st.values.levels.map((r) => r['level'])).toEqual([1, 2, 3, 4, 5]);
     expect(st.cardTexts.map((t) => t.min_delivered)).toEqual(['10', '20', '30', '40', '50']);
@@ -171,6 +170,7 @@ describe('the level table', () => {
     reply(
       JSON.stringify({
         ok: true,
+        settings: {},
         levels: {
           levels: [
             { level: 1, min_delivered: '5', max_active_orders: 'x', bonus_per_delivery: 2.5, private_support: '1', badge: '', extra: 9 },
@@ -288,6 +288,10 @@ describe('saving', () => {
     ['a refusal', 200, '{"ok":false,"error":"forbidden"}', 'Exception: forbidden'],
     ['an HTML page', 502, '<html>bad gateway</html>', 'Exception: Bad response (HTML)'],
     ['an empty body', 200, '', 'Exception: empty_response'],
+    // Saving after such a reply would write the defaults over the stored secrets and texts.
+    ['no settings object', 200, '{"ok":true,"levels":{}}', 'Exception: The reply holds no settings'],
+    ['settings null', 200, '{"ok":true,"settings":null}', 'Exception: The reply holds no settings'],
+    ['settings that is not an object', 200, '{"ok":true,"settings":[1,2]}', 'Exception: The reply holds no settings'],
   ])('a load failing with %s leaves Save disabled, and a later complete load enables it', async (_n, status, body, text) => {
     reply(body, status);
     const st = await loaded();
@@ -297,6 +301,17 @@ describe('saving', () => {
     expect(saves()).toEqual([]);
     await st.load();
     expect(st.error).toBeUndefined();
+    expect(st.canSave).toBe(true);
+  });
+
+  it('a second Save while one runs sends nothing', async () => {
+    const st = await loaded();
+    stand.server.faults.add({ path: PATH, delayMs: 300, status: 200, body: '{"ok":true}', times: 1 });
+    const first = st.save();
+    expect(st.canSave).toBe(false);
+    expect(await st.save()).toBe(false);
+    expect(await first).toBe(true);
+    expect(saves()).toHaveLength(1);
     expect(st.canSave).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // values, the texts of the entry fields and the level table, with the load
 // and the save. Save is offered only after a load that read the whole reply,
 // so a failed or partial load never writes empty values over the server's.
-import { errorText } from '../../lib/errors';
+import { AppException, errorText } from '../../lib/errors';
 import { isJsonObject, jsonText, type JsonObject } from '../../lib/json';
 import { Observable } from '../../lib/observable';
 import { DevCourierApi } from '../core/staffApi';
@@ -60,8 +60,11 @@ export class SettingsPageState extends Observable {
     return new SettingsPageState(() => new DevCourierApi(baseUrl, createDevHttpClient()));
   }
 
+  /** True while a save is out; another is not sent. */
+  saving = false;
+
   get canSave(): boolean {
-    return !this.loading && this.loadedOk;
+    return !this.loading && this.loadedOk && !this.saving;
   }
 
   /** The page is on screen: it loads. */
@@ -95,7 +98,11 @@ export class SettingsPageState extends Observable {
     try {
       const reply = await this.newApi().getSysAdminSettings();
       if (this.closed || seq !== this.loadSeq) return;
-      const settings = isJsonObject(reply['settings']) ? reply['settings'] : {};
+      // A reply without its settings object is no load: saving after it would
+      // write the defaults over every stored setting.
+      const settingsValue = reply['settings'];
+      if (!isJsonObject(settingsValue)) throw new AppException('The reply holds no settings');
+      const settings = settingsValue;
       const levels = isJsonObject(reply['levels']) ? reply['levels'] : {};
       const read = readSettings(settings);
       this.values = {
@@ -132,6 +139,7 @@ export class SettingsPageState extends Observable {
   /** Sends the page's values; resolves true when the server took them. */
   async save(): Promise<boolean> {
     if (!this.canSave) return false;
+    this.saving = true;
     this.error = undefined;
     this.redraw();
     const levels = buildLevelsObject(this.values.levels);
@@ -140,11 +148,11 @@ export class SettingsPageState extends Observable {
       await this.newApi().saveSysAdminSettings(levels, settings);
       return !this.closed;
     } catch (e) {
-      if (!this.closed) {
-        this.error = errorText(e);
-        this.redraw();
-      }
+      if (!this.closed) this.error = errorText(e);
       return false;
+    } finally {
+      this.saving = false;
+      this.redraw();
     }
   }
 

@@ -7,7 +7,7 @@ import { PushyService, WebPushService } from '../../ui/notify/pushyService';
 import { StaffOrdersDeepLink } from '../../ui/notify/staffOrdersDeepLink';
 import { pendingStaffPush, type StaffPushPayload } from '../core/pendingStaffPush';
 import type { _DevShellState, ShellHost } from './devShellState';
-import { shellScreens } from './pages';
+import { openCourierOrderView } from '../courier/orderView/openCourierOrderView';
 
 const ORDER_TYPES = new Set(['new_order', 'order_assigned', 'order_status', 'order_assignment_declined']);
 
@@ -110,14 +110,7 @@ export class ShellDeepLinks {
     if (s._isCourier) {
       void s._guardCourierTabs(1);
       if (orderId === '') return;
-      const View = shellScreens.courierOrderView;
-      const lang = s.ui.lang;
-      const baseUrl = s.baseUrl;
-      await this.host.nav.push({
-        kind: 'page',
-        name: 'courier-order-view',
-        build: () => <View lang={lang} baseUrl={baseUrl} orderId={orderId} />,
-      });
+      await openCourierOrderView(this.host.nav, { lang: s.ui.lang, baseUrl: s.baseUrl, orderId });
       return;
     }
     const mode = staffOrdersMode(type, firstOf(p, 'delivery_status'));

@@ -97,21 +97,6 @@ export interface AdminUsersPageProps {
   openAddOnStart: boolean;
 }
 
-/** The own resignation request, shown in a sheet. */
-export interface CourierResignPageProps {
-  lang: DevLang;
-  baseUrl: string;
-  /** Always true. */
-  inSheet: true;
-}
-
-/** The courier's view of one order, opened from a notification. */
-export interface CourierOrderViewPageProps {
-  lang: DevLang;
-  baseUrl: string;
-  orderId: string;
-}
-
 export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
@@ -124,6 +109,4 @@ export const shellScreens = {
   ),
   chatHome: lazyView<ChatHomePageProps>(() => empty()),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
-  courierResign: lazyView<CourierResignPageProps>(() => import('../courier/resign/CourierResignPage').then((m) => ({ default: m.CourierResignPage }))),
-  courierOrderView: lazyView<CourierOrderViewPageProps>(() => import('../courier/orderView/CourierOrderViewPage').then((m) => ({ default: m.CourierOrderViewPage }))),
 };

@@ -11,6 +11,7 @@ import { isAccountDeletedErr } from '../../core/isAccountDeletedErr';
 import { DevCourierApi } from '../../core/staffApi';
 import { _fetchActiveLimit, makeFirst, withinLimit } from './activeLimit';
 import { limitNotice } from './myOrdersTexts';
+import { isAlreadyDeliveredRefusal } from '../../core/devErrors';
 
 const ORANGE = '#FF9800';
 
@@ -109,8 +110,11 @@ export class MyOrdersTabState extends Observable {
     try {
       await this.api().setDelivered(photo, `${six(lat)},${six(lng)}`, six(lat), six(lng), fileName, o.id);
     } catch (e) {
-      await this.actionFailed(e);
-      return false;
+      // Sent again after a lost reply: the server has the delivery already.
+      if (!isAlreadyDeliveredRefusal(e)) {
+        await this.actionFailed(e);
+        return false;
+      }
     }
     await this._load();
     return true;

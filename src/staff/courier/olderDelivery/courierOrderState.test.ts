@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { bytesToBase64 } from '../../../platform/files';
+import { isSafeFilePath } from '../../../platform/files';
+import { DevAuthStore } from '../../core/devAuthStore';
 import { CourierOrderState, OrderStateManager, photoBytesOf, photoFilePath } from './courierOrderState';
 
 let p: FakePlatform;
-beforeEach(() => {
+const signIn = (username: string, userId: string) => DevAuthStore.saveSession({ role: 'courier', username, token: 't-' + username, userId, regions: [] });
+beforeEach(async () => {
   p = installFakePlatform();
   OrderStateManager._cache.clear();
+  await signIn('courier', '7');
 });
 
 const T0 = 1_767_000_000_000;
@@ -27,6 +31,7 @@ describe('a kept state', () => {
     const fresh = CourierOrderState.fresh('5');
     expect(fresh.toMap()).toEqual({
       orderId: '5',
+      owner: null,
       photoPath: null,
       photoUrl: null,
       lat: null,
@@ -81,9 +86,9 @@ describe('the store', () => {
     await p.files.write('data', photoFilePath('17'), new Uint8Array([1, 2, 3]));
     await OrderStateManager.saveState(full());
     const raw = p.kv.data.get(KEY)!;
-    expect(raw.startsWith('s:{"orderId":"17","photoPath":"courier_order_photos/17.jpg","photoUrl":null,"lat":32.0853')).toBe(true);
+    expect(raw.startsWith('s:{"orderId":"17","owner":"7","photoPath":"courier_order_photos/17.jpg","photoUrl":null,"lat":32.0853')).toBe(true);
     OrderStateManager._cache.clear();
-    expect(await OrderStateManager.loadState('17')).toEqual(full());
+    expect(await OrderStateManager.loadState('17')).toEqual(new CourierOrderState({ ...full(), owner: '7' }));
     expect(Array.from(await photoBytesOf(full()))).toEqual([1, 2, 3]);
 
     await OrderStateManager.deleteState('17');
@@ -107,9 +112,36 @@ describe('the store', () => {
     expect(Array.from(await photoBytesOf(s))).toEqual([255, 216, 7]);
   });
 
-  it('photo files stay inside their folder whatever the order id', () => {
+  it('photo files stay inside their folder whatever the order id, and two long ids never share one', () => {
     expect(photoFilePath('17')).toBe('courier_order_photos/17.jpg');
     expect(photoFilePath('../../x')).toBe('courier_order_photos/x2e2e2f2e2e2f78.jpg');
     expect(photoFilePath('a/b')).not.toContain('a/b');
+    const long = 'ö'.repeat(40);
+    for (const id of [long + 'a', long + 'b', 'é'.repeat(210)]) expect(isSafeFilePath(photoFilePath(id))).toBe(true);
+    expect(photoFilePath(long + 'a')).not.toBe(photoFilePath(long + 'b'));
+    expect(() => photoFilePath('é'.repeat(211))).toThrow();
+  });
+
+  it("a second courier on the same phone neither sees nor sends the first one's work", async () => {
+    await OrderStateManager.saveState(full());
+    await signIn('courier2', '8');
+    expect(await OrderStateManager.loadState('17')).toBeUndefined();
+    OrderStateManager._cache.clear();
+    expect(await OrderStateManager.loadState('17')).toBeUndefined();
+    // Work kept before owners were recorded is nobody's.
+    p.kv.data.set(KEY, 's:' + JSON.stringify({ ...full().toMap(), owner: null }));
+    expect(await OrderStateManager.loadState('17')).toBeUndefined();
+  });
+
+  it('the end of the session clears every kept state and photo file', async () => {
+    for (const id of ['17', 'ö'.repeat(50)]) {
+      await p.files.write('data', photoFilePath(id), new Uint8Array([1]));
+      await OrderStateManager.saveState(new CourierOrderState({ ...full(), orderId: id, photoPath: photoFilePath(id) }));
+    }
+    await DevAuthStore.clearSession();
+    expect([...p.kv.data.keys()].filter((k) => k.startsWith('courier_order_state_'))).toEqual([]);
+    expect(p.files.files.size).toBe(0);
+    await signIn('courier', '7');
+    expect(await OrderStateManager.loadState('17')).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 // The kept delivery work of one order on the older delivery page: the photo,
 // the last position fix and the start of the auto-send countdown. It lives in
 // the key-value store under "courier_order_state_" and the order id, with a
-// memory cache in front, so it survives leaving and reopening the page.
+// memory cache in front, so it survives leaving and reopening the page. It
+// belongs to the courier who made it: another courier signed in on the same
+// phone never sees or sends it, and it is cleared when the session ends.
 //
 // The photo itself is not put into the store: a phone photo is megabytes, more
 // than the web build's storage holds and more than a preference should carry.
@@ -10,6 +12,7 @@
 import { isJsonObject, jsonNumberValue, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../lib/json';
 import { platform, prefs } from '../../../platform';
 import { base64ToBytes } from '../../../platform/files';
+import { DevAuthStore } from '../../core/devAuthStore';
 
 export const ORDER_STATE_KEY_PREFIX = 'courier_order_state_';
 export const DEFAULT_COUNTDOWN_SECONDS = 30;
@@ -17,6 +20,8 @@ const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 export interface CourierOrderStateFields {
   readonly orderId: string;
+  /** The signed-in courier whose work it is (user id, else user name). */
+  readonly owner?: string;
   readonly photoPath?: string;
   readonly photoUrl?: string;
   readonly lat?: number;
@@ -33,6 +38,7 @@ const wholeSecondsSince = (startMs: number, nowMs: number): number => Math.trunc
 
 export class CourierOrderState implements CourierOrderStateFields {
   readonly orderId: string;
+  readonly owner?: string;
   readonly photoPath?: string;
   readonly photoUrl?: string;
   readonly lat?: number;
@@ -44,6 +50,7 @@ export class CourierOrderState implements CourierOrderStateFields {
 
   constructor(f: CourierOrderStateFields) {
     this.orderId = f.orderId;
+    this.owner = f.owner;
     this.photoPath = f.photoPath;
     this.photoUrl = f.photoUrl;
     this.lat = f.lat;
@@ -107,6 +114,7 @@ export class CourierOrderState implements CourierOrderStateFields {
   toMap(): JsonObject {
     return {
       orderId: this.orderId,
+      owner: this.owner ?? null,
       photoPath: this.photoPath ?? null,
       photoUrl: this.photoUrl ?? null,
       lat: this.lat ?? null,
@@ -128,6 +136,7 @@ export class CourierOrderState implements CourierOrderStateFields {
       v === undefined || v === null ? undefined : (jsonNumberValue(v) ?? false);
     const whole = (v: JsonValue | undefined): number | undefined | false =>
       v === undefined || v === null ? undefined : typeof v === 'number' && Number.isSafeInteger(v) ? v : false;
+    const owner = text(m['owner']);
     const photoPath = text(m['photoPath']);
     const photoUrl = text(m['photoUrl']);
     const lat = num(m['lat']);
@@ -137,10 +146,11 @@ export class CourierOrderState implements CourierOrderStateFields {
     const seconds = whole(m['deliveryCountdownSeconds']);
     const lockedRaw = m['locked'];
     const locked = lockedRaw === undefined || lockedRaw === null ? false : typeof lockedRaw === 'boolean' ? lockedRaw : undefined;
-    const parts = [photoPath, photoUrl, lat, lng, geoTimestamp, started, seconds];
+    const parts = [owner, photoPath, photoUrl, lat, lng, geoTimestamp, started, seconds];
     if (parts.some((p) => p === false) || locked === undefined) return undefined;
     return new CourierOrderState({
       orderId,
+      owner: owner as string | undefined,
       photoPath: photoPath as string | undefined,
       photoUrl: photoUrl as string | undefined,
       lat: lat as number | undefined,
@@ -158,15 +168,21 @@ export function photoDataUrl(base64: string): string {
   return DATA_URL_PREFIX + base64;
 }
 
-/** The file of an order's photo in the app's data directory; ids of other characters are written in hex. */
+/**
+ * The file of an order's photo in the app's data directory. Ids of other
+ * characters are written whole in hex, in folders of 120 digits, so that two
+ * ids never share a file; an id too long for that (over 420 bytes) has no
+ * file and its photo cannot be kept.
+ */
 export function photoFilePath(orderId: string): string {
-  const safe = /^[A-Za-z0-9_-]{1,64}$/.test(orderId)
-    ? orderId
-    : 'x' +
-      Array.from(new TextEncoder().encode(orderId).subarray(0, 60))
-        .map((b) => b.toString(16).padStart(2, '0'))
-        .join('');
-  return `courier_order_photos/${safe}.jpg`;
+  if (/^[A-Za-z0-9_-]{1,64}$/.test(orderId)) return `courier_order_photos/${orderId}.jpg`;
+  const hex = Array.from(new TextEncoder().encode(orderId))
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('');
+  const parts: string[] = [];
+  for (let i = 0; i < hex.length; i += 120) parts.push((i === 0 ? 'x' : '') + hex.slice(i, i + 120));
+  if (parts.length > 7) throw new Error('Order id too long for a photo file');
+  return `courier_order_photos/${parts.join('/')}.jpg`;
 }
 
 /** The photo bytes of a kept state: its file, else its data URL; fails when neither gives bytes. */
@@ -186,9 +202,16 @@ export class OrderStateManager {
     return ORDER_STATE_KEY_PREFIX + orderId;
   }
 
+  /** The signed-in courier, as kept states name their owner. */
+  static async currentOwner(): Promise<string | undefined> {
+    const s = await DevAuthStore.loadSession();
+    return s ? (s.userId ?? s.username) : undefined;
+  }
+
   static async loadState(orderId: string): Promise<CourierOrderState | undefined> {
+    const owner = await OrderStateManager.currentOwner();
     const cached = OrderStateManager._cache.get(orderId);
-    if (cached) return cached;
+    if (cached) return cached.owner === owner ? cached : undefined;
     const raw = (await prefs()).getString(OrderStateManager.key(orderId));
     if (raw === undefined) return undefined;
     let v: JsonValue;
@@ -200,13 +223,26 @@ export class OrderStateManager {
     if (!isJsonObject(v)) return undefined;
     const s = CourierOrderState.fromMap(v);
     if (!s) return undefined;
+    // Another courier's work, or work kept before owners were recorded, is not this courier's proof.
+    if (s.owner === undefined || s.owner !== owner) return undefined;
     OrderStateManager._cache.set(orderId, s);
     return s;
   }
 
+  /** Keeps the state as the signed-in courier's. */
   static async saveState(s: CourierOrderState): Promise<void> {
-    OrderStateManager._cache.set(s.orderId, s);
-    await (await prefs()).setString(OrderStateManager.key(s.orderId), stringifyJson(s.toMap()));
+    const owner = await OrderStateManager.currentOwner();
+    const own = new CourierOrderState({ ...s, owner });
+    OrderStateManager._cache.set(own.orderId, own);
+    await (await prefs()).setString(OrderStateManager.key(own.orderId), stringifyJson(own.toMap()));
+  }
+
+  /** Forgets every kept state and its photo file (the session has ended). */
+  static async clearAll(): Promise<void> {
+    const p = await prefs();
+    const ids = new Set(OrderStateManager._cache.keys());
+    for (const key of p.keysWithPrefix(ORDER_STATE_KEY_PREFIX)) ids.add(key.slice(ORDER_STATE_KEY_PREFIX.length));
+    for (const id of ids) await OrderStateManager.deleteState(id);
   }
 
   /** Forgets the kept state and removes the photo file it wrote. */
@@ -220,3 +256,5 @@ export class OrderStateManager {
     }
   }
 }
+
+DevAuthStore.onSessionEnd(() => OrderStateManager.clearAll());

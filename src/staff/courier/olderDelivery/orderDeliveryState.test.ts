@@ -118,6 +118,21 @@ describe('the report', () => {
     expect(view.props.orderId).toBe(next);
   });
 
+  it('a delivery whose reply was lost is refused as delivered when sent again: the kept work ends and the page moves on', async () => {
+    const id = heldOrder();
+    const { s, names } = await openPage(id);
+    p.camera.answer('camera', JPEG);
+    await s._pickPhoto();
+    // The server stored an earlier send whose reply never came back.
+    stand.server.state.customer.setOrderStatus(Number(id), 'delivered', {});
+    await s._sendDelivery();
+    expect(reports()).toHaveLength(1);
+    expect(snacks()).toEqual([]);
+    expect(p.kv.data.has(`courier_order_state_${id}`)).toBe(false);
+    expect(p.files.files.size).toBe(0);
+    expect(names()).toEqual(['shell']);
+  });
+
   it('a kept photo file that is gone fails the send with its text and keeps the state', async () => {
     const id = heldOrder();
     const { s } = await openPage(id);

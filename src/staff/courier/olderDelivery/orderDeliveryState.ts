@@ -16,6 +16,7 @@ import { countsAsDelivered } from '../../shell/devShellState';
 import { courierOrderViewRoute } from '../orderView/openCourierOrderView';
 import { CourierOrderState, OrderStateManager, photoBytesOf, photoFilePath } from './courierOrderState';
 import { NO_PHOTO_TEXT, olderDeliveryText, PHOTO_FAILED_PREFIX, POSITION_FAILED_PREFIX } from './olderDeliveryTexts';
+import { isAlreadyDeliveredRefusal } from '../../core/devErrors';
 
 const FIX_LIMIT_MS = 10_000;
 const NO_PHOTO_SNACK_MS = 4_000;
@@ -161,7 +162,13 @@ export class OrderDeliveryState extends Observable {
       const lng = s.lng.toFixed(6);
       const api = this.api();
       const photo = await photoBytesOf(s);
-      await api.setDelivered(photo, `${lat},${lng}`, lat, lng, PHOTO_FILE_NAME, this.orderId);
+      try {
+        await api.setDelivered(photo, `${lat},${lng}`, lat, lng, PHOTO_FILE_NAME, this.orderId);
+      } catch (e) {
+        // A reply lost after the server stored the delivery makes the next send
+        // a refusal that the order is delivered: the work is done all the same.
+        if (!isAlreadyDeliveredRefusal(e)) throw e;
+      }
       await OrderStateManager.deleteState(this.orderId);
       const host = this.host;
       if (!host) return;
