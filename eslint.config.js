@@ -25,6 +25,42 @@ const layerOf = (path) => {
   return m && LEVEL_OF.has(m[1]) ? m[1] : undefined;
 };
 
+// Inside src/staff/, top to bottom: the door, the shell, the features (one folder each), core.
+const STAFF_LEVELS = ['door', 'shell', 'features', 'core'];
+const STAFF_ORDER = STAFF_LEVELS.join(' → ');
+
+/** The staff level of a path under src/staff/ and its folder, or undefined outside staff/. */
+const staffPlaceOf = (path) => {
+  if (/^src\/staff\/entry(\.tsx?)?$/.test(path)) return { level: 'door', folder: 'door' };
+  const m = /^src\/staff\/([^/]+)\//.exec(path);
+  if (!m) return undefined;
+  const folder = m[1];
+  const level = folder === 'door' || folder === 'shell' || folder === 'core' ? folder : 'features';
+  return { level, folder };
+};
+
+/** What one feature offers the others: its `open…` faces and the map services. */
+const isFeatureFace = (path) => /\/(open[A-Z][\w]*|mapServices|navMapLazy)(\.tsx?)?$/.test(path);
+
+/** Why an import inside src/staff/ breaks its inner levels, or undefined when it does not. */
+function staffBreach(from, to) {
+  const a = staffPlaceOf(from);
+  const b = staffPlaceOf(to);
+  if (!a || !b) return undefined;
+  const la = STAFF_LEVELS.indexOf(a.level);
+  const lb = STAFF_LEVELS.indexOf(b.level);
+  if (lb < la) {
+    const what = a.level === 'features' ? `${a.folder}/ (a feature)` : `${a.folder}/`;
+    const target = b.level === 'door' ? 'the door' : `${b.folder}/`;
+    const hint = a.level === 'features' && b.level === 'shell' ? ' (use core/shellFace.ts)' : '';
+    return `staff/${what} may not import ${target}, a level above it${hint}: inside staff/ imports go downwards only, ${STAFF_ORDER}.`;
+  }
+  if (a.level === 'features' && b.level === 'features' && a.folder !== b.folder && !isFeatureFace(to)) {
+    return `staff/${a.folder}/ reaches the feature ${b.folder}/ only through its open… faces: inside staff/ imports go downwards only, ${STAFF_ORDER}.`;
+  }
+  return undefined;
+}
+
 /** Why an import from `from` to `to` (project paths) breaks the layers, or undefined when it does not. */
 export function layerBreach(from, to) {
   if (!from.startsWith('src/')) return undefined;
@@ -38,6 +74,7 @@ export function layerBreach(from, to) {
   if (/^src\/test(\/|$)/.test(to)) return 'src/test/ holds test helpers: only tests import them.';
   const a = layerOf(from);
   const b = layerOf(to);
+  if (a === 'staff' && b === 'staff') return test ? undefined : staffBreach(from, to);
   if (a === undefined || b === undefined || a === b) return undefined;
   const la = LEVEL_OF.get(a);
   const lb = LEVEL_OF.get(b);

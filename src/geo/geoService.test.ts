@@ -153,7 +153,7 @@ describe('_regionByLatLngIsraelFallback', () => {
     [29.0, 34.9, undefined],
     [31.5, 33.0, undefined],
     [NaN, 35, undefined],
-  ])('(%s, %s) -> %s', (lat, lng, want) => {
-    expect(_regionByLatLngIsraelFallback(lat, lng)).toBe(want);
+  ])('(%s, %s) -> %s', async (lat, lng, want) => {
+    expect(await _regionByLatLngIsraelFallback(lat, lng)).toBe(want);
   });
 });

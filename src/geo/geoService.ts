@@ -4,7 +4,9 @@ import type { DataRepository } from './dataRepository';
 import { platform } from '../platform';
 import type { Placemark } from '../platform/geo';
 import { LatLng } from './latLng';
-import { resolveZoneByLatLng } from './zoneResolver';
+
+// The zone tables load with the first zone test, not with the first screen.
+const zoneResolver = () => import('./zoneResolver');
 
 /** The phone's detected place; lat and lng come together, when a position was had. */
 export interface GeoResult {
@@ -17,7 +19,8 @@ export interface GeoResult {
 export const POSITION_TIME_LIMIT_MS = 15_000;
 
 /** The served zone of a point, else a latitude band inside the country box, else undefined. */
-export function _regionByLatLngIsraelFallback(lat: number, lng: number): string | undefined {
+export async function _regionByLatLngIsraelFallback(lat: number, lng: number): Promise<string | undefined> {
+  const { resolveZoneByLatLng } = await zoneResolver();
   const r = resolveZoneByLatLng(new LatLng(lat, lng));
   if (r.supported) return r.zone;
   if (lat > 29 && lat < 33.6 && lng > 33 && lng < 36.5) {
@@ -79,7 +82,7 @@ export const GeoService = {
     const lat = pos.latitude;
     const lng = pos.longitude;
     const { city, region } = await placesOf(repo, lat, lng);
-    const regionKey = region ?? _regionByLatLngIsraelFallback(lat, lng) ?? repo.defaultRegionKey;
+    const regionKey = region ?? (await _regionByLatLngIsraelFallback(lat, lng)) ?? repo.defaultRegionKey;
     return city === undefined ? { lat, lng, regionKey } : { lat, lng, city, regionKey };
   },
 };

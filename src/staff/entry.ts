@@ -20,8 +20,8 @@ export interface StaffSessionInfo {
 
 const store = () => import('./core/devAuthStore').then((m) => m.DevAuthStore);
 
-const DevEntryView = lazyView<{ baseUrl: string; installId: string }>(() => import('./core/DevEntry').then((m) => ({ default: m.DevEntry })));
-const DevAuthPageView = lazyView<{ baseUrl: string; installId: string }>(() => import('./core/devAuthPageRoute').then((m) => ({ default: m.DevAuthPageRoute })));
+const DevEntryView = lazyView<{ baseUrl: string; installId: string }>(() => import('./door/DevEntry').then((m) => ({ default: m.DevEntry })));
+const DevAuthPageView = lazyView<{ baseUrl: string; installId: string }>(() => import('./door/devAuthPageRoute').then((m) => ({ default: m.DevAuthPageRoute })));
 
 /** The stored staff session, or undefined when there is none (DevAuthStore.loadSession); a store failure fails. */
 export async function loadStaffSession(): Promise<StaffSessionInfo | undefined> {

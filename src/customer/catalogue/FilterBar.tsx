@@ -1,10 +1,10 @@
 // The catalogue's top bar: profile button, location text, theme button.
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { mdiAccount, mdiPalette } from '@mdi/js';
 import { useNav } from '../../ui/nav/NavHost';
 import { tr } from '../../lib/tr';
+import { LazyTooltip } from '../../ui/LazyTooltip';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useAppState } from '../state/appScope';
 import { _openLocationSheet } from './pickers';
@@ -28,7 +28,7 @@ function _circleButton(
   { showRedDot = false }: { showRedDot?: boolean } = {},
 ) {
   return (
-    <Tooltip title={tooltip}>
+    <LazyTooltip title={tooltip}>
       <ButtonBase
         onClick={onTap}
         aria-label={tooltip}
@@ -53,7 +53,7 @@ function _circleButton(
           />
         )}
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -1,5 +1,7 @@
-import { CameraDirection, CameraResultType, CameraSource, Camera as CapCamera } from '@capacitor/camera';
 import type { Camera, PhotoRequest } from '../camera';
+
+// The plugin (with its web part) loads with the first picture, not at start.
+const plugin = () => import('@capacitor/camera');
 
 /** The camera plugin's text when the user closes the camera or the gallery without a picture. */
 const CANCELLED = /cancel/i;
@@ -8,6 +10,7 @@ const CANCELLED = /cancel/i;
 export class CapacitorCamera implements Camera {
   async pickPhoto(req: PhotoRequest): Promise<Uint8Array | undefined> {
     let webPath: string | undefined;
+    const { CameraDirection, CameraResultType, CameraSource, Camera: CapCamera } = await plugin();
     try {
       const photo = await CapCamera.getPhoto({
         source: req.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -219,3 +219,8 @@ export class CourierOrderLite implements CourierOrderLiteFields {
     return new CourierOrderLite({ id: textOf(j['id']), region: textOf(j['region']), city: textOf(j['city']), geo: textOf(j['geo']) });
   }
 }
+
+/** Delivered: the delivery status, lower-cased and trimmed, is "delivered", or a delivered-at time is set. */
+export function countsAsDelivered(o: CourierOrder): boolean {
+  return o.deliveryStatus.toLowerCase().trim() === 'delivered' || o.deliveredAt !== '';
+}

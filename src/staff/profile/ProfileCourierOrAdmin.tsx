@@ -16,10 +16,26 @@ import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
 import { RtlScope } from '../../ui/RtlScope';
 import { DevLang, trDev } from '../core/devLang';
-import type { ProfileCourierOrAdminProps } from '../shell/pages';
+import { badgeText } from '../core/badgeText';
+import type { CourierStatus } from '../core/courierRecords';
 import { openResignationPage } from '../courier/resign/openResignationPage';
-import { badgeText } from '../shell/shellTexts';
 import { openSystemSettings } from '../settings/openSystemSettings';
+
+/** Page 3 of every role, the staff profile. */
+export interface ProfileCourierOrAdminProps {
+  lang: DevLang;
+  role: string;
+  username: string;
+  status: CourierStatus | undefined;
+  baseUrl: string;
+  onLogout: () => Promise<void>;
+  levelUpDot: boolean;
+  requestsBadge: number;
+  resignAnswerDot: boolean;
+  onLevelSeen: () => void;
+  onRequestsSeen: () => void;
+  onResignAnswerSeen: () => void;
+}
 
 type Triple = readonly [en: string, he: string, ru: string];
 const T = {

@@ -26,24 +26,23 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../lib/observable';
+import { useListenable, useSelector, type Observable } from '../../lib/observable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
 import { RtlScope } from '../../ui/RtlScope';
-import { DevAuthApi } from '../core/devAuthApi';
-import { DevAuthPage } from '../core/DevAuthPage';
-import { createDevHttpClient } from '../core/devHttpClient';
 import { DevLangFlag } from '../core/DevLangFlag';
 import { DevLang, devLangs } from '../core/devLang';
 import { DevMinimize } from '../core/devMinimize';
 import type { DevSession } from '../core/devSession';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
+import { ShellFaceContext } from '../core/shellFace';
+import { badgeText } from '../core/badgeText';
 import { _DevShellState, PAGE_COUNT } from './devShellState';
 import { _NavBtn } from './NavBtn';
 import { PagedView } from './PagedView';
 import { shellScreens } from './pages';
-import { DevShellContext } from './shellContext';
-import { badgeText, shellText } from './shellTexts';
+import { shellLoginPage } from './loginPage';
+import { shellText } from './shellTexts';
 import { shellDarkTheme, shellLightTheme } from './shellThemes';
 
 export interface DevShellProps {
@@ -84,6 +83,11 @@ function ChatBadge({ count }: { count: number }) {
   );
 }
 
+/** Draws what `read` gives, and redraws only when that value of `on` changes. */
+function Watch<V>({ on, read, children }: { on: Observable; read: () => V; children: (v: V) => ReactNode }) {
+  return <>{children(useSelector(on, read))}</>;
+}
+
 function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
     <Tooltip title={label}>
@@ -111,7 +115,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
       fallbackRoute: () => ({
         kind: 'page',
         name: 'staff-login',
-        build: () => <DevAuthPage installId={installUuid} api={new DevAuthApi(baseUrl, createDevHttpClient())} />,
+        build: () => shellLoginPage(installUuid, baseUrl),
       }),
       openChat: async (initialThreadId) => {
         const Chat = shellScreens.chatHome;
@@ -145,7 +149,11 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
   const renderPage = (i: number): ReactNode => {
     const S = shellScreens;
     if (i === 3) {
+      const b = state.badge;
       return (
+        <Watch on={b.level} read={() => state.levelUpDot}>{(levelUpDot) => (
+        <Watch on={b.requests} read={() => state.requestsCount}>{(requestsCount) => (
+        <Watch on={b.resignAnswer} read={() => state.resignAnswerDot}>{(resignAnswerDot) => (
         <S.profile
           lang={lang}
           role={session.role}
@@ -153,13 +161,16 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
           status={state.cachedStatus}
           baseUrl={baseUrl}
           onLogout={() => state._logoutConfirm()}
-          levelUpDot={state.levelUpDot}
-          requestsBadge={courier ? 0 : state.requestsCount}
-          resignAnswerDot={state.resignAnswerDot}
+          levelUpDot={levelUpDot}
+          requestsBadge={courier ? 0 : requestsCount}
+          resignAnswerDot={resignAnswerDot}
           onLevelSeen={() => state.onLevelSeen()}
           onRequestsSeen={() => state._markResignRequestsSeen()}
           onResignAnswerSeen={() => state.onResignAnswerSeen()}
         />
+        )}</Watch>
+        )}</Watch>
+        )}</Watch>
       );
     }
     if (courier) {
@@ -172,6 +183,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
     }
     if (i === 1) {
       return (
+        <Watch on={state.badge.staffOrders} read={() => `${state.unseenNew},${state.unseenAccepted},${state.unseenDelivered}`}>{() => (
         <S.adminOrders
           lang={lang}
           baseUrl={baseUrl}
@@ -182,9 +194,12 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
           deliveredCount={state.unseenDelivered}
           onModeSeen={(m) => state._markAdminModeSeen(m)}
         />
+        )}</Watch>
       );
     }
     return (
+      <Watch on={state.badge.staffOrders} read={() => state.unseenStaffOrders}>{() => (
+      <Watch on={state.badge.requests} read={() => state.requestsCount}>{() => (
       <S.adminDashboard
         lang={lang}
         newOrdersBadge={state.unseenStaffOrders}
@@ -196,13 +211,15 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
         baseUrl={baseUrl}
         role={session.role}
       />
+      )}</Watch>
+      )}</Watch>
     );
   };
 
   const rtl = lang === DevLang.he;
   const shellTheme = ui.themeMode === 'light' ? shellLightTheme : shellDarkTheme;
   return (
-    <DevShellContext.Provider value={state}>
+    <ShellFaceContext.Provider value={state}>
       <ThemeProvider theme={shellTheme}>
         {/* The sheets and dialogs that the pages open keep the shell's theme. */}
         <RouteThemeContext.Provider value={shellTheme}>
@@ -230,7 +247,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
                 </BarButton>
                 <BarButton label={shellText(lang, 'chat')} onTap={() => void state._openChat()}>
                   <MdiIcon path={mdiChatOutline} size={22} />
-                  <ChatBadge count={state.chatUnread} />
+                  <Watch on={state.badge.chat} read={() => state.chatUnread}>{(n) => <ChatBadge count={n} />}</Watch>
                 </BarButton>
                 {!courier && (
                   <BarButton label={shellText(lang, 'notifications')} onTap={() => void state._openNotifySettings()}>
@@ -266,23 +283,27 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
                 dot={false}
                 onTap={() => void state._guardCourierTabs(0)}
               />
+              <Watch on={courier ? state.badge.offers : state.badge.staffOrders} read={() => state.page1Dot}>{(dot) => (
               <_NavBtn
                 icon={mdiReceiptTextOutline}
                 label={shellText(lang, 'page1')}
                 selected={state.currentPage === 1}
                 locked={locked}
-                dot={state.page1Dot}
+                dot={dot}
                 onTap={() => void state._guardCourierTabs(1)}
               />
+              )}</Watch>
               <Box sx={{ flex: 1 }} />
+              <Watch on={courier ? state.badge.level : state.badge.requests} read={() => state.page3Dot}>{(dot) => (
               <_NavBtn
                 icon={mdiAccountOutline}
                 label={shellText(lang, 'page3')}
                 selected={state.currentPage === 3}
                 locked={false}
-                dot={state.page3Dot}
+                dot={dot}
                 onTap={() => state._go(3)}
               />
+              )}</Watch>
               <_NavBtn icon={mdiLogout} label={shellText(lang, 'exit')} selected={false} locked={false} dot={false} onTap={() => void DevMinimize.minimize()} />
               <Box sx={{ position: 'absolute', left: 0, right: 0, top: -26, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
                 <Box sx={{ borderRadius: '50%', p: '5px', bgcolor: 'background.default', pointerEvents: 'auto' }}>
@@ -296,6 +317,6 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
         </RtlScope>
         </RouteThemeContext.Provider>
       </ThemeProvider>
-    </DevShellContext.Provider>
+    </ShellFaceContext.Provider>
   );
 }

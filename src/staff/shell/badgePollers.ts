@@ -4,7 +4,7 @@
 // keep the seen sets behind the counts on _DevShellState and raise the
 // staff's local notifications. Every failure is swallowed; the next tick
 // tries again.
-import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { Poller } from '../../lib/periodic';
 import { LocalNotify } from '../../ui/notify/localNotify';
 import type { CourierOrder } from '../core/courierRecords';
 import { DevChatMuteStore } from '../core/devChatMuteStore';
@@ -43,19 +43,16 @@ const unseen = (current: ReadonlySet<string>, seen: ReadonlySet<string>) => {
 
 export class BadgePollers {
   // Chat.
-  private chatTimer: PeriodicHandle | undefined;
+  private readonly chatPoller = new Poller((live) => this.chatTick(live), CHAT_MS);
   chatNonMutedSum = 0;
   chatSeeded = false;
-  private chatBusy = false;
   // Courier offers.
-  private offersTimer: PeriodicHandle | undefined;
-  private offersBusy = false;
+  private readonly offersPoller = new Poller((live) => this.offersTick(live), OFFERS_MS);
   offersSeeded = false;
   readonly seenOffers = new Set<string>();
   currentOffers = new Set<string>();
   // Staff orders.
-  private staffOrdersTimer: PeriodicHandle | undefined;
-  private staffOrdersBusy = false;
+  private readonly staffOrdersPoller = new Poller((live) => this.staffOrdersTick(live), STAFF_ORDERS_MS);
   readonly seenNew = new Set<string>();
   readonly seenAccepted = new Set<string>();
   readonly seenDelivered = new Set<string>();
@@ -64,14 +61,11 @@ export class BadgePollers {
   currentNew = new Set<string>();
   currentAccepted = new Set<string>();
   currentDelivered = new Set<string>();
-  // Resignation requests.
-  private requestsTimer: PeriodicHandle | undefined;
+  // Resignation requests. No skipping here: a slow reply lets two ticks run side by side.
+  private readonly requestsPoller = new Poller((live) => this.requestsTick(live), REQUESTS_MS, { skipWhileRunning: false });
   lastRequestsTotal = 0;
   requestsBaseline = 0;
   lastNotifiedTotal: number | undefined;
-
-  /** Ticks still running, so tests and the end of the shell can wait for them. */
-  private readonly running = new Set<Promise<void>>();
 
   constructor(private readonly s: _DevShellState) {}
 
@@ -79,15 +73,14 @@ export class BadgePollers {
     return new DevCourierApi(this.s.baseUrl, createDevHttpClient());
   }
 
-  private track(p: Promise<void>): Promise<void> {
-    this.running.add(p);
-    void p.finally(() => this.running.delete(p));
-    return p;
+  private get pollers(): Poller[] {
+    return [this.chatPoller, this.offersPoller, this.staffOrdersPoller, this.requestsPoller];
   }
 
-  /** Resolves once every tick that is running now (and any it overlaps) has finished. */
+  /** Resolves once no tick is running (abandoned ones aside). */
   async whenIdle(): Promise<void> {
-    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+    for (const p of this.pollers) await p.waitIdle();
+    if (this.pollers.some((p) => p.running)) await this.whenIdle();
   }
 
   private allowed(kind: 'chat' | 'orders' | 'resign'): boolean {
@@ -103,25 +96,20 @@ export class BadgePollers {
     this._startResignPolling();
   }
 
-  /** Cancels every timer; a tick already waiting finishes without redrawing. */
+  /** Cancels every timer; a tick already waiting finishes without changing a badge. */
   stop(): void {
-    for (const t of [this.chatTimer, this.offersTimer, this.staffOrdersTimer, this.requestsTimer]) t?.cancel();
-    this.chatTimer = this.offersTimer = this.staffOrdersTimer = this.requestsTimer = undefined;
+    for (const p of this.pollers) p.stop();
   }
 
   _startChatBadgePolling(): void {
-    this.chatTimer?.cancel();
-    this.chatTimer = startPeriodic(() => this._refreshChatUnread(), CHAT_MS, { skipWhileRunning: true });
-    void this._refreshChatUnread();
+    this.chatPoller.start();
   }
 
   _refreshChatUnread(): Promise<void> {
-    if (this.chatBusy) return Promise.resolve();
-    this.chatBusy = true;
-    return this.track(this.chatTick().finally(() => (this.chatBusy = false)));
+    return this.chatPoller.runNow();
   }
 
-  private async chatTick(): Promise<void> {
+  private async chatTick(live: () => boolean): Promise<void> {
     const s = this.s;
     let total: number;
     try {
@@ -137,12 +125,12 @@ export class BadgePollers {
     } catch {
       sum = total;
     }
+    if (!live()) return;
     if (!this.chatSeeded) {
       this.chatSeeded = true;
       this.chatNonMutedSum = sum;
       if (s.shown() && total !== s.chatUnread) {
         s.chatUnread = total;
-        s.redraw();
       }
       return;
     }
@@ -152,41 +140,36 @@ export class BadgePollers {
     if (sum > previous && this.allowed('chat')) void LocalNotify.showChat().catch(() => undefined);
     if (total !== s.chatUnread) {
       s.chatUnread = total;
-      s.redraw();
     }
   }
 
   _startOrdersBadgePolling(): void {
     if (!this.s._isCourier) return;
-    this.offersTimer?.cancel();
-    this.offersTimer = startPeriodic(() => this._refreshOrdersNew(), OFFERS_MS, { skipWhileRunning: true });
-    void this._refreshOrdersNew();
+    this.offersPoller.start();
   }
 
   _refreshOrdersNew(): Promise<void> {
-    if (!this.s._isCourier || this.offersBusy) return Promise.resolve();
-    this.offersBusy = true;
-    return this.track(this.offersTick().finally(() => (this.offersBusy = false)));
+    if (!this.s._isCourier) return Promise.resolve();
+    return this.offersPoller.runNow();
   }
 
-  private async offersTick(): Promise<void> {
+  private async offersTick(live: () => boolean): Promise<void> {
     const s = this.s;
     try {
       const orders = await this.api().getAvailableOrders();
+      if (!live()) return;
       this.currentOffers = new Set(orders.map((o) => o.id).filter((id) => id !== ''));
       if (!this.offersSeeded) {
         this.offersSeeded = true;
         takeIn(this.seenOffers, this.currentOffers);
         if (s.shown() && s.newOffers !== 0) {
           s.newOffers = 0;
-          s.redraw();
         }
         return;
       }
       const count = unseen(this.currentOffers, this.seenOffers);
       if (s.shown() && count !== s.newOffers) {
         s.newOffers = count;
-        s.redraw();
       }
     } catch {
       // The dot keeps its value.
@@ -200,21 +183,19 @@ export class BadgePollers {
 
   _startAdminOrdersPolling(): void {
     if (!isManager(this.s._meRole)) return;
-    this.staffOrdersTimer?.cancel();
-    this.staffOrdersTimer = startPeriodic(() => this._refreshAdminOrdersBadge(), STAFF_ORDERS_MS, { skipWhileRunning: true });
-    void this._refreshAdminOrdersBadge();
+    this.staffOrdersPoller.start();
   }
 
   _refreshAdminOrdersBadge(): Promise<void> {
-    if (!isManager(this.s._meRole) || this.staffOrdersBusy) return Promise.resolve();
-    this.staffOrdersBusy = true;
-    return this.track(this.staffOrdersTick().finally(() => (this.staffOrdersBusy = false)));
+    if (!isManager(this.s._meRole)) return Promise.resolve();
+    return this.staffOrdersPoller.runNow();
   }
 
-  private async staffOrdersTick(): Promise<void> {
+  private async staffOrdersTick(live: () => boolean): Promise<void> {
     const s = this.s;
     try {
       const orders = await this.api().getAdminOrders('all');
+      if (!live()) return;
       // Kept in the order of the reply, so notifications follow it.
       const nw: string[] = [];
       const acc: string[] = [];
@@ -236,7 +217,6 @@ export class BadgePollers {
         s.unseenNew = s.unseenAccepted = s.unseenDelivered = 0;
         if (s.shown() && s.unseenStaffOrders !== 0) {
           s.unseenStaffOrders = 0;
-          s.redraw();
         }
         return;
       }
@@ -255,7 +235,6 @@ export class BadgePollers {
       }
       if (!s.shown()) return;
       s.unseenStaffOrders = s.unseenNew + s.unseenAccepted + s.unseenDelivered;
-      s.redraw();
     } catch {
       // The badges keep their values.
     }
@@ -291,18 +270,15 @@ export class BadgePollers {
 
   _startResignPolling(): void {
     if (!isManager(this.s._meRole)) return;
-    this.requestsTimer?.cancel();
-    // No busy flag here: a slow reply lets two ticks run side by side.
-    this.requestsTimer = startPeriodic(() => this._refreshResignBadge(), REQUESTS_MS);
-    void this._refreshResignBadge();
+    this.requestsPoller.start();
   }
 
   _refreshResignBadge(): Promise<void> {
     if (!isManager(this.s._meRole)) return Promise.resolve();
-    return this.track(this.requestsTick());
+    return this.requestsPoller.runNow();
   }
 
-  private async requestsTick(): Promise<void> {
+  private async requestsTick(live: () => boolean): Promise<void> {
     const s = this.s;
     let total: number;
     try {
@@ -310,6 +286,7 @@ export class BadgePollers {
     } catch {
       return;
     }
+    if (!live()) return;
     this.lastRequestsTotal = total;
     if (this.lastNotifiedTotal === undefined) {
       this.lastNotifiedTotal = total;
@@ -317,20 +294,17 @@ export class BadgePollers {
       if (s.shown()) {
         s.requestsCount = 0;
         s.requestsSeen = true;
-        s.redraw();
       }
       return;
     }
     const badge = total > this.requestsBaseline ? total - this.requestsBaseline : 0;
     if (s.shown() && badge !== s.requestsCount) {
       s.requestsCount = badge;
-      s.redraw();
     }
     if (this.lastNotifiedTotal < total) {
       this.lastNotifiedTotal = total;
       if (s.shown()) {
         s.requestsSeen = false;
-        s.redraw();
       }
       if (this.allowed('resign')) {
         void LocalNotify.showSystem('Поступили новые заявки на увольнение', 'Новая заявка').catch(() => undefined);

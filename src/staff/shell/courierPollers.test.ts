@@ -45,8 +45,8 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
   }
   throw new Error('timed out waiting for ' + what);
 }
-/** Lets the requests of a tick finish. */
-const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Waits until the ticks that started have finished. */
+const settle = () => shell!.courierPollers.whenIdle();
 
 const requests = (path: string, method = 'GET') => stand.server.log.filter((r) => r.method === method && r.url.split('?')[0] === path);
 const routesNamed = (name: string): RouteEntry[] => nav.stack.filter((e) => e.route.name === name);

@@ -4,18 +4,18 @@
 // device's position report. Each tick builds its own client and swallows
 // every failure; the next tick tries again.
 import { isJsonObject, jsonTextOrNone, parseDoubleStrict, parseIntStrict, type JsonObject } from '../../lib/json';
-import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { Poller } from '../../lib/periodic';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import { distanceBetween, type Position } from '../../platform/geo';
 import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
 import { LocalNotify } from '../../ui/notify/localNotify';
+import { countsAsDelivered, type CourierOrder } from '../core/courierRecords';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { DevCourierApi } from '../core/staffApi';
 import type { _DevShellState, ShellHost } from './devShellState';
-import { countsAsDelivered } from './devShellState';
 import { openAccountRemovedDialog, openAssignmentDialog } from './openCourierDialogs';
 
 export const ASSIGNMENTS_MS = 5_000;
@@ -60,10 +60,11 @@ export class CourierPollers {
   lastReportedPosition: Position | undefined;
 
   private host: ShellHost | undefined;
-  private assignTimer: PeriodicHandle | undefined;
-  private levelTimer: PeriodicHandle | undefined;
-  private resignTimer: PeriodicHandle | undefined;
-  private geoTimer: PeriodicHandle | undefined;
+  // None of the four skips a tick while the previous one runs.
+  private readonly assignPoller = new Poller((live) => this._refreshCourierAssignments(live), ASSIGNMENTS_MS, { skipWhileRunning: false });
+  private readonly levelPoller = new Poller((live) => this._refreshCourierLevel(live), LEVEL_MS, { skipWhileRunning: false });
+  private readonly resignPoller = new Poller((live) => this._refreshResignMy(live), RESIGN_MY_MS, { skipWhileRunning: false });
+  private readonly geoPoller = new Poller((live) => this._geoReportTick(live), GEO_MS, { skipWhileRunning: false });
 
   constructor(private readonly shell: _DevShellState) {}
 
@@ -84,51 +85,62 @@ export class CourierPollers {
     this._startGeoReporting();
   }
 
-  /** Stops the four timers; a tick already waiting for the server finishes without redrawing. */
-  dispose(): void {
-    for (const t of [this.assignTimer, this.levelTimer, this.resignTimer, this.geoTimer]) t?.cancel();
-    this.assignTimer = this.levelTimer = this.resignTimer = this.geoTimer = undefined;
+  private get pollers(): Poller[] {
+    return [this.assignPoller, this.levelPoller, this.resignPoller, this.geoPoller];
   }
 
-  /** A periodic timer whose first tick runs at once; the next one follows a full interval later. */
-  private every(ms: number, tick: () => Promise<void>): PeriodicHandle {
-    const h = startPeriodic(tick, ms);
-    void tick();
-    return h;
+  /** Stops the four timers; a tick already waiting for the server finishes without changing anything. */
+  dispose(): void {
+    for (const p of this.pollers) p.stop();
+  }
+
+  /** Resolves once no tick is running (abandoned ones aside). */
+  async whenIdle(): Promise<void> {
+    for (const p of this.pollers) await p.waitIdle();
+    if (this.pollers.some((p) => p.running)) await this.whenIdle();
   }
 
   _startCourierAssignPolling(): void {
     if (!this.shell._isCourier) return;
-    this.assignTimer?.cancel();
-    this.assignTimer = this.every(ASSIGNMENTS_MS, () => this._refreshCourierAssignments());
+    this.assignPoller.start();
   }
 
   _startCourierLevelPolling(): void {
     if (!this.shell._isCourier) return;
-    this.levelTimer?.cancel();
-    this.levelTimer = this.every(LEVEL_MS, () => this._refreshCourierLevel());
+    this.levelPoller.start();
   }
 
   _startResignMyPolling(): void {
-    this.resignTimer?.cancel();
-    this.resignTimer = this.every(RESIGN_MY_MS, () => this._refreshResignMy());
+    this.resignPoller.start();
   }
 
   _startGeoReporting(): void {
     if (this.shell._isAdmin) return;
-    this.geoTimer?.cancel();
-    this.geoTimer = this.every(GEO_MS, () => this._geoReportTick());
+    this.geoPoller.start();
   }
 
-  async _refreshCourierAssignments(): Promise<void> {
+  async _refreshCourierAssignments(live: () => boolean = () => true): Promise<void> {
     if (!this.shell._isCourier || this.assignmentDialogOpen) return;
+    const api = this.api();
+    let orders: CourierOrder[];
     try {
-      const api = this.api();
-      const orders = await api.getAssignments();
-      if (!this.shell.shown()) return;
-      const ids = new Set(orders.map((o) => o.id));
-      // An assignment that left the list is shown again when it comes back.
-      for (const id of this.shownAssignments) if (!ids.has(id)) this.shownAssignments.delete(id);
+      orders = await api.getAssignments();
+    } catch {
+      // Assignments not yet shown come at a later tick.
+      return;
+    }
+    // Another tick's dialogs may have opened while this one waited for the server: one sequence at a time.
+    if (!live() || !this.shell.shown() || this.assignmentDialogOpen) return;
+    const ids = new Set(orders.map((o) => o.id));
+    // An assignment that left the list is shown again when it comes back.
+    for (const id of this.shownAssignments) if (!ids.has(id)) this.shownAssignments.delete(id);
+    // The dialogs run outside the tick, so one left open holds no poller and is never abandoned.
+    void this.showAssignments(api, orders);
+  }
+
+  /** Puts the assignments not shown yet in front of the courier, one dialog at a time. */
+  private async showAssignments(api: DevCourierApi, orders: readonly CourierOrder[]): Promise<void> {
+    try {
       for (const order of orders) {
         if (this.shownAssignments.has(order.id)) continue;
         const nav = this.rootNav();
@@ -155,10 +167,11 @@ export class CourierPollers {
     }
   }
 
-  async _refreshCourierLevel(): Promise<void> {
+  async _refreshCourierLevel(live: () => boolean = () => true): Promise<void> {
     if (!this.shell._isCourier) return;
     try {
       const level = levelOfStats(await this.api().getStats());
+      if (!live()) return;
       if (this.lastLevel === undefined) {
         this.lastLevel = level;
         return;
@@ -168,7 +181,6 @@ export class CourierPollers {
       if (this.shell.shown()) {
         this.shell.levelUpMark = 1;
         this.shell.levelSeen = false;
-        this.shell.redraw();
       }
       if (this.shell.notifyPrefs.allows('level')) {
         await LocalNotify.showSystem(`Вы достигли уровня ${level}`, 'Новый уровень', { payload: { type: 'level_up', level } });
@@ -182,13 +194,13 @@ export class CourierPollers {
     if (!this.shell.shown()) return;
     this.shell.resignAnswerMark = mark;
     if (seen !== undefined) this.shell.resignAnswerSeen = seen;
-    this.shell.redraw();
   }
 
-  async _refreshResignMy(): Promise<void> {
+  async _refreshResignMy(live: () => boolean = () => true): Promise<void> {
     try {
       const api = this.api();
       const request = (await api.resignMyEx())['request'];
+      if (!live()) return;
       if (!isJsonObject(request)) {
         this.lastHandledTime = undefined;
         this.setResignMark(false);
@@ -239,7 +251,7 @@ export class CourierPollers {
     if (this.shell.shown() && host) returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
   }
 
-  async _geoReportTick(): Promise<void> {
+  async _geoReportTick(live: () => boolean = () => true): Promise<void> {
     if (this.shell._isAdmin) return;
     try {
       const geo = platform().geo;
@@ -250,6 +262,7 @@ export class CourierPollers {
       const fix = await geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: GEO_FIX_LIMIT_MS });
       const last = this.lastReportedPosition;
       if (last && distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude) < GEO_MIN_MOVE_M) return;
+      if (!live()) return;
       await this.api().userGeoUpdate(fix.accuracy, fix.heading, fix.latitude, fix.longitude, fix.speed);
       this.lastReportedPosition = fix;
     } catch {

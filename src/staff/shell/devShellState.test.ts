@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake';
 import { NavController } from '../../ui/nav/navigator';
 import { CourierOrder, CourierStatus } from '../core/courierRecords';
-import { _DevShellState, countsAsDelivered, type ShellHost } from './devShellState';
-import { badgeText } from './shellTexts';
+import { countsAsDelivered } from '../core/courierRecords';
+import { badgeText } from '../core/badgeText';
+import { _DevShellState, type ShellHost } from './devShellState';
 
 const shell = (role: string, shown = true) => {
   const s = new _DevShellState({ role, username: 'u', token: 't', regions: [] }, 'http://127.0.0.1:1', 'id', undefined);

@@ -8,7 +8,7 @@ import { showSnack } from '../../ui/snack';
 import { returnToFirstRoute } from '../../ui/nav/firstRoute';
 import type { NavController, RouteSpec } from '../../ui/nav/navigator';
 import { handleAccountDeleted } from '../core/accountDeleted';
-import type { CourierOrder, CourierStatus } from '../core/courierRecords';
+import { countsAsDelivered, type CourierOrder, type CourierStatus } from '../core/courierRecords';
 import { DevCourierApi } from '../core/staffApi';
 import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
@@ -17,12 +17,14 @@ import { DevNotifyPrefs } from '../core/devNotifyPrefs';
 import { DevUiState } from '../core/devUiState';
 import { isAccountDeletedErr } from '../core/isAccountDeletedErr';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
+import type { ShellFace } from '../core/shellFace';
 import { openCourierStatusPage } from '../courier/status/openCourierStatusPage';
 import { openNotifySettings } from '../notify/openNotifySettings';
 import { saveNotifyPrefs } from '../notify/saveNotifyPrefs';
 import { openWorkingHoursDialog, openLogoutDialog } from './shellDialogs';
 import { CourierPollers } from './courierPollers';
 import { BadgePollers } from './badgePollers';
+import { ShellBadges } from './badges';
 import { ShellDeepLinks } from './deepLinks';
 
 /** Page numbers: 0..3; the shell opens on page 2. */
@@ -52,12 +54,7 @@ export interface ShellHost {
   openAddUser: () => void;
 }
 
-/** Delivered: the delivery status, lower-cased and trimmed, is "delivered", or a delivered-at time is set. */
-export function countsAsDelivered(o: CourierOrder): boolean {
-  return o.deliveryStatus.toLowerCase().trim() === 'delivered' || o.deliveredAt !== '';
-}
-
-export class _DevShellState extends Observable {
+export class _DevShellState extends Observable implements ShellFace {
   readonly ui = new DevUiState();
   currentPage = FIRST_PAGE;
   pageMove: PageMove = { to: FIRST_PAGE, animate: false, seq: 0 };
@@ -65,18 +62,8 @@ export class _DevShellState extends Observable {
   cachedStatus: CourierStatus | undefined;
   /** Read by the pollers before each local notification. */
   notifyPrefs = new DevNotifyPrefs();
-  chatUnread = 0;
-  newOffers = 0;
-  unseenStaffOrders = 0;
-  unseenNew = 0;
-  unseenAccepted = 0;
-  unseenDelivered = 0;
-  requestsCount = 0;
-  requestsSeen = true;
-  levelUpMark = 0;
-  levelSeen = true;
-  resignAnswerMark = false;
-  resignAnswerSeen = true;
+  /** The badges; each notifies its own readers, not the whole shell. */
+  readonly badge = new ShellBadges();
 
   private host: ShellHost | undefined;
   readonly courierPollers = new CourierPollers(this);
@@ -90,6 +77,80 @@ export class _DevShellState extends Observable {
     readonly initialPush: StaffPushPayload | undefined,
   ) {
     super();
+  }
+
+  // The badge values under the names the pages and pollers use.
+  get chatUnread(): number {
+    return this.badge.chat.value.count;
+  }
+  set chatUnread(count: number) {
+    this.badge.chat.set({ count });
+  }
+  get newOffers(): number {
+    return this.badge.offers.value.count;
+  }
+  set newOffers(count: number) {
+    this.badge.offers.set({ count });
+  }
+  get unseenStaffOrders(): number {
+    return this.badge.staffOrders.value.total;
+  }
+  set unseenStaffOrders(total: number) {
+    this.badge.staffOrders.set({ total });
+  }
+  get unseenNew(): number {
+    return this.badge.staffOrders.value.new;
+  }
+  set unseenNew(n: number) {
+    this.badge.staffOrders.set({ new: n });
+  }
+  get unseenAccepted(): number {
+    return this.badge.staffOrders.value.accepted;
+  }
+  set unseenAccepted(accepted: number) {
+    this.badge.staffOrders.set({ accepted });
+  }
+  get unseenDelivered(): number {
+    return this.badge.staffOrders.value.delivered;
+  }
+  set unseenDelivered(delivered: number) {
+    this.badge.staffOrders.set({ delivered });
+  }
+  get requestsCount(): number {
+    return this.badge.requests.value.count;
+  }
+  set requestsCount(count: number) {
+    this.badge.requests.set({ count });
+  }
+  get requestsSeen(): boolean {
+    return this.badge.requests.value.seen;
+  }
+  set requestsSeen(seen: boolean) {
+    this.badge.requests.set({ seen });
+  }
+  get levelUpMark(): number {
+    return this.badge.level.value.mark;
+  }
+  set levelUpMark(mark: number) {
+    this.badge.level.set({ mark });
+  }
+  get levelSeen(): boolean {
+    return this.badge.level.value.seen;
+  }
+  set levelSeen(seen: boolean) {
+    this.badge.level.set({ seen });
+  }
+  get resignAnswerMark(): boolean {
+    return this.badge.resignAnswer.value.mark;
+  }
+  set resignAnswerMark(mark: boolean) {
+    this.badge.resignAnswer.set({ mark });
+  }
+  get resignAnswerSeen(): boolean {
+    return this.badge.resignAnswer.value.seen;
+  }
+  set resignAnswerSeen(seen: boolean) {
+    this.badge.resignAnswer.set({ seen });
   }
 
   get _isCourier(): boolean {
@@ -296,7 +357,6 @@ export class _DevShellState extends Observable {
     if (!this._isCourier) return;
     this.badges.markOrdersSeen();
     this.newOffers = 0;
-    if (this.shown()) this.redraw();
   }
 
   _markAdminOrdersSeen(): void {
@@ -306,7 +366,6 @@ export class _DevShellState extends Observable {
     this.unseenAccepted = 0;
     this.unseenDelivered = 0;
     this.unseenStaffOrders = 0;
-    if (this.shown()) this.redraw();
   }
 
   _markAdminModeSeen(mode: string): void {
@@ -316,7 +375,6 @@ export class _DevShellState extends Observable {
     else if (mode === 'courier') this.unseenAccepted = 0;
     else if (mode === 'delivered') this.unseenDelivered = 0;
     this.unseenStaffOrders = this.unseenNew + this.unseenAccepted + this.unseenDelivered;
-    if (this.shown()) this.redraw();
   }
 
   _markResignRequestsSeen(): void {
@@ -324,7 +382,6 @@ export class _DevShellState extends Observable {
     this.badges.markResignRequestsSeen();
     this.requestsCount = 0;
     this.requestsSeen = true;
-    if (this.shown()) this.redraw();
   }
 
   /** The profile's "Access rights" was opened. */
@@ -332,14 +389,12 @@ export class _DevShellState extends Observable {
     if (!this._isCourier) return;
     this.levelSeen = true;
     this.levelUpMark = 0;
-    this.redraw();
   }
 
   /** The profile's resignation entry was opened. */
   onResignAnswerSeen(): void {
     this.resignAnswerSeen = true;
     this.resignAnswerMark = false;
-    this.redraw();
   }
 
   /** The courier's level-up dot on the profile button and entry. */

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { lazyView } from '../../ui/nav/lazyView';
 import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
+import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
 
 type Loaded<P> = Promise<{ default: ComponentType<P> }>;
 const empty = <P extends object>(): Loaded<P> => import('./EmptyPage').then((m) => ({ default: m.EmptyPage }));
@@ -62,22 +63,6 @@ export interface AdminDashboardTabProps {
   onAddAccount: () => void;
   baseUrl: string;
   role: string;
-}
-
-/** Page 3 of every role, the staff profile. */
-export interface ProfileCourierOrAdminProps {
-  lang: DevLang;
-  role: string;
-  username: string;
-  status: CourierStatus | undefined;
-  baseUrl: string;
-  onLogout: () => Promise<void>;
-  levelUpDot: boolean;
-  requestsBadge: number;
-  resignAnswerDot: boolean;
-  onLevelSeen: () => void;
-  onRequestsSeen: () => void;
-  onResignAnswerSeen: () => void;
 }
 
 /** The chat home, shown in a sheet. */

@@ -31,8 +31,3 @@ export function shellText(lang: DevLang, key: ShellText): string {
   const [en, he, ru] = shellTexts[key];
   return trDev(lang, en, he, ru);
 }
-
-/** A badge count: the number up to 99, then "99+". */
-export function badgeText(n: number): string {
-  return n >= 100 ? '99+' : String(n);
-}

@@ -20,7 +20,7 @@ import { useNav } from '../../../ui/nav/NavHost';
 import type { CourierOrderLite } from '../../core/courierRecords';
 import type { DevLang } from '../../core/devLang';
 import type { CourierFeedMode } from '../../core/staffApi';
-import { useDevShell } from '../../shell/shellContext';
+import { useShellFace } from '../../core/shellFace';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { feedText, rowSubtitleParts } from './feedRules';
 import { CourierFeedState } from './feedState';
@@ -88,7 +88,7 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
 
 function CourierAvailableTab({ lang, baseUrl }: CourierAvailableTabProps) {
   const nav = useNav();
-  const shell = useDevShell();
+  const shell = useShellFace();
   const [state] = useState(() => new CourierFeedState(baseUrl));
   useListenable(state);
   useEffect(() => {

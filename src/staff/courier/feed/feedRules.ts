@@ -2,9 +2,8 @@
 // active-order limit, the count of undelivered own orders, and the row's
 // distance and time figures.
 import { isJsonObject, jsonNumberValue, jsonText, type JsonObject, type JsonValue } from '../../../lib/json';
-import type { CourierOrder } from '../../core/courierRecords';
+import { countsAsDelivered, type CourierOrder } from '../../core/courierRecords';
 import { trDev, type DevLang } from '../../core/devLang';
-import { countsAsDelivered } from '../../shell/devShellState';
 
 /** The limit when the statistics give none. */
 export const DEFAULT_ACTIVE_LIMIT = 2;

@@ -13,7 +13,7 @@ import { createDevHttpClient } from '../../core/devHttpClient';
 import type { DevLang } from '../../core/devLang';
 import { DevCourierApi, type CourierFeedMode } from '../../core/staffApi';
 import { fetchRouteEstimate, _parseGeoCoordinates } from '../../maps/mapServices';
-import type { _DevShellState } from '../../shell/devShellState';
+import type { ShellFace } from '../../core/shellFace';
 import { etaMinutes, selfAcceptOf } from './feedRules';
 import { fetchSystemSettings } from './feedSettings';
 import { openOfferSheet } from './openOfferSheet';
@@ -41,7 +41,7 @@ export async function currentPoint(): Promise<LatLng> {
 export interface FeedHost {
   nav: NavController;
   /** The enclosing staff shell, when there is one. */
-  shell: () => _DevShellState | undefined;
+  shell: () => ShellFace | undefined;
 }
 
 export class CourierFeedState extends Observable {

@@ -24,12 +24,9 @@ import { RtlScope } from '../../../ui/RtlScope';
 import { DevLang } from '../../core/devLang';
 import { olderDeliveryText } from './olderDeliveryTexts';
 import { OrderDeliveryState } from './orderDeliveryState';
+import type { OrderDeliveryPageProps } from './openOrderDeliveryPage';
 
-export interface OrderDeliveryPageProps {
-  lang: DevLang;
-  baseUrl: string;
-  orderId: string;
-}
+export type { OrderDeliveryPageProps };
 
 const GREEN = '#4CAF50';
 const GREY = '#9E9E9E';

@@ -1,7 +1,14 @@
 // Opens the older delivery page of one order as a full page in its own chunk.
 import { lazyView } from '../../../ui/nav/lazyView';
 import type { NavController } from '../../../ui/nav/navigator';
-import type { OrderDeliveryPageProps } from './OrderDeliveryPage';
+import type { DevLang } from '../../core/devLang';
+
+/** What the older delivery page is opened with. */
+export interface OrderDeliveryPageProps {
+  lang: DevLang;
+  baseUrl: string;
+  orderId: string;
+}
 
 const OrderDeliveryPage = lazyView<OrderDeliveryPageProps>(() => import('./OrderDeliveryPage').then((m) => ({ default: m._OrderDeliveryPage })));
 

@@ -12,7 +12,7 @@ import { DevCourierApi } from '../../core/staffApi';
 import { createDevHttpClient } from '../../core/devHttpClient';
 import type { DevLang } from '../../core/devLang';
 import { pickImageBytes } from '../../core/devWebShim';
-import { countsAsDelivered } from '../../shell/devShellState';
+import { countsAsDelivered } from '../../core/courierRecords';
 import { courierOrderViewRoute } from '../orderView/openCourierOrderView';
 import { CourierOrderState, OrderStateManager, photoBytesOf, photoFilePath } from './courierOrderState';
 import { NO_PHOTO_TEXT, olderDeliveryText, PHOTO_FAILED_PREFIX, POSITION_FAILED_PREFIX } from './olderDeliveryTexts';

@@ -28,12 +28,9 @@ import { DevCourierApi } from '../../core/staffApi';
 import { _parseGeoCoordinates } from '../../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../../maps/navMapLazy';
 import { openOrderDeliveryPage } from '../olderDelivery/openOrderDeliveryPage';
+import type { CourierOrderViewPageProps } from './openCourierOrderView';
 
-export interface CourierOrderViewPageProps {
-  lang: DevLang;
-  baseUrl: string;
-  orderId: string;
-}
+export type { CourierOrderViewPageProps };
 
 type Triple = readonly [en: string, ru: string, he: string];
 const T = {

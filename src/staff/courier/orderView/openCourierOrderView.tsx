@@ -2,7 +2,14 @@
 // shell's notification taps and the older delivery page open it through here.
 import { lazyView } from '../../../ui/nav/lazyView';
 import type { NavController, RouteSpec } from '../../../ui/nav/navigator';
-import type { CourierOrderViewPageProps } from './CourierOrderViewPage';
+import type { DevLang } from '../../core/devLang';
+
+/** What the order view is opened with. */
+export interface CourierOrderViewPageProps {
+  lang: DevLang;
+  baseUrl: string;
+  orderId: string;
+}
 
 const CourierOrderViewPage = lazyView<CourierOrderViewPageProps>(() =>
   import('./CourierOrderViewPage').then((m) => ({ default: m.CourierOrderViewPage })),

@@ -4,12 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { useMounted } from '../../ui/nav/NavHost';
 import { DevShell } from '../shell/DevShell';
-import { DevAuthApi } from './devAuthApi';
+import { DevAuthApi } from '../core/devAuthApi';
 import { DevAuthPage } from './DevAuthPage';
-import { DevAuthStore } from './devAuthStore';
-import { createDevHttpClient } from './devHttpClient';
-import type { DevSession } from './devSession';
-import { pendingStaffPush, type StaffPushPayload } from './pendingStaffPush';
+import { DevAuthStore } from '../core/devAuthStore';
+import { createDevHttpClient } from '../core/devHttpClient';
+import type { DevSession } from '../core/devSession';
+import { pendingStaffPush, type StaffPushPayload } from '../core/pendingStaffPush';
 
 type Loaded = { session: DevSession; push: StaffPushPayload | undefined } | { session: undefined; api: DevAuthApi };
 

@@ -10,10 +10,10 @@ import { settings } from '../../config/settings';
 import { setFirstRouteBuilder } from '../../ui/nav/firstRoute';
 import { NavHost } from '../../ui/nav/NavHost';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
-import { handleAccountDeleted } from './accountDeleted';
-import { DevAuthStore } from './devAuthStore';
+import { handleAccountDeleted } from '../core/accountDeleted';
+import { DevAuthStore } from '../core/devAuthStore';
 import { DevEntry } from './DevEntry';
-import { pendingStaffPush } from './pendingStaffPush';
+import { pendingStaffPush } from '../core/pendingStaffPush';
 
 // The stand-in runs in a process of its own: its seed files are read through
 // Node's URL, which this jsdom environment replaces. Tests reach its log and

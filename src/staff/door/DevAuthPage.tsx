@@ -15,10 +15,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../lib/errors';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
+import { createDevHttpClient } from '../core/devHttpClient';
 import { DevShell } from '../shell/DevShell';
-import type { DevAuthApi, DevCaptcha } from './devAuthApi';
-import { DevAuthStore } from './devAuthStore';
-import { localStamp } from './lockText';
+import { setShellLoginPage } from '../shell/loginPage';
+import { DevAuthApi, type DevCaptcha } from '../core/devAuthApi';
+import { DevAuthStore } from '../core/devAuthStore';
+import { localStamp } from '../core/lockText';
 
 export function DevAuthPage({ installId, api }: { installId: string; api: DevAuthApi }) {
   const nav = useNav();
@@ -168,3 +170,6 @@ export function DevAuthPage({ installId, api }: { installId: string; api: DevAut
     </Box>
   );
 }
+
+// A shell that is the whole stack gives its place to this page when the member leaves.
+setShellLoginPage(({ installUuid, baseUrl }) => <DevAuthPage installId={installUuid} api={new DevAuthApi(baseUrl, createDevHttpClient())} />);
