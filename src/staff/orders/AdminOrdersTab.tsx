@@ -77,7 +77,7 @@ function OrderCard({ order, lang, onTap }: { order: CourierOrder; lang: DevLang;
           <MdiIcon path={mdiReceiptText} size={20} sx={{ flex: 'none' }} />
           <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
             <Ltr>{`#${order.id}`}</Ltr>
-            {'  '}
+            <span style={{ whiteSpace: 'pre' }}>{'  '}</span>
             <Iso>{order.productName}</Iso>
           </Typography>
         </Box>

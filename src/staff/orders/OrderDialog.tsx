@@ -127,7 +127,7 @@ function CourierRowBox({ row, lang, form, onSend }: { row: CourierRow; lang: Dev
           </Typography>
         )}
       </Box>
-      <Button variant="contained" onClick={onSend} sx={{ flex: 'none' }}>
+      <Button variant="contained" onClick={onSend} sx={{ flex: 'none', textTransform: 'none' }}>
         {ordersText(lang, form === 'assign' ? 'assign' : 'reassign')}
       </Button>
     </Box>
@@ -236,7 +236,7 @@ export function OrderDialog({ lang, baseUrl, order: listed, tabShown }: OrderDia
         {form !== undefined && <CourierSection s={s} form={form} />}
         <Divider sx={{ mt: 1.5, mb: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="outlined" color="error" startIcon={<MdiIcon path={mdiDelete} />} onClick={() => void s.cancelOrder()}>
+          <Button variant="outlined" color="error" startIcon={<MdiIcon path={mdiDelete} />} onClick={() => void s.cancelOrder()} sx={{ textTransform: 'none' }}>
             {t('cancelOrder')}
           </Button>
         </Box>

@@ -15,6 +15,9 @@ import { OrderDialog } from './OrderDialog';
 import type { Question } from './orderDialogModel';
 import { ordersText } from './ordersTexts';
 
+/** Buttons show their texts as written. */
+const KEEP_CASE = { textTransform: 'none' } as const;
+
 const dirOf = (lang: DevLang): 'rtl' | 'ltr' => (lang === DevLang.he ? 'rtl' : 'ltr');
 
 export interface OrderDialogParams {
@@ -47,8 +50,8 @@ function QuestionDialog({ q }: { q: Question }) {
         <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{q.text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(false)}>{q.no}</Button>
-        <Button onClick={() => answer(true)}>{q.yes}</Button>
+        <Button sx={KEEP_CASE} onClick={() => answer(false)}>{q.no}</Button>
+        <Button sx={KEEP_CASE} onClick={() => answer(true)}>{q.yes}</Button>
       </DialogActions>
     </div>
   );
@@ -83,7 +86,7 @@ function SelfAcceptDialog({ lang, allowed, onFlip }: { lang: DevLang; allowed: b
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>{ordersText(lang, 'close')}</Button>
+        <Button sx={KEEP_CASE} onClick={close}>{ordersText(lang, 'close')}</Button>
       </DialogActions>
     </div>
   );
