@@ -5,9 +5,8 @@
 // through the app's test hooks with a stored session, as a notification tap
 // opens it.
 import { solidPng } from '../dev-server/customerState';
-import { expect, test, type Page } from './fixtures';
+import { expect, STAFF_INSTALL_UUID, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const ORDERS = '/api/api_admin_orders.php';
 const ORDER = '/api/api_admin_order.php';
 const ASSIGN = '/api/api_admin_order_assign.php';
@@ -15,35 +14,10 @@ const REASSIGN = '/api/api_admin_order_reassign.php';
 const SETTINGS = '/api/api_settings.php';
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Hooks = { openStaffEntry(id: string): void };
 
-/** Opens the storefront with a stored session of `who`, then the staff entry; `prefs` adds stored values. */
-async function openShell(page: Page, shop: ShopFixture, who: string, prefs: Record<string, string> = {}): Promise<void> {
-  const a = shop.server.state.staff.accountByName(who)!;
-  const token = shop.server.state.staff.sessionFor(who);
-  await page.addInitScript((t: string) => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  const stored: Record<string, string> = {
-    install_uuid: 's:' + UUID,
-    app_lang: 's:en',
-    app_theme: 's:light',
-    dev_sess_role: 's:' + a.role,
-    dev_sess_user: 's:' + who,
-    dev_sess_user_id: 's:' + String(a.id),
-    ...prefs,
-  };
-  if (a.regions.length > 0) stored['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs: stored });
-  if (prefs['pending_push_intent'] === undefined) {
-    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-    await page.evaluate((id) => (window as unknown as { __shopTestHooks: Hooks }).__shopTestHooks.openStaffEntry(id), UUID);
-  }
-  await expect(page.getByTestId('dev-shell')).toBeVisible({ timeout: 15_000 });
+/** Signs in as `who` and opens the staff shell; `prefs` adds stored values (language, theme). */
+async function openShell(shop: ShopFixture, who: string, prefs: Record<string, string> = {}): Promise<void> {
+  await shop.signInAs(who, { prefs: { app_theme: 's:light', ...prefs } });
 }
 
 const navButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -76,7 +50,7 @@ test.describe('the main road of an order', () => {
     const s = shop.server.state;
     const o = customerOrder(shop);
     onDuty(shop);
-    await openShell(page, shop, 'admin');
+    await openShell(shop, 'admin');
     await navButton(page, 'Orders').click();
     const tab = page.getByTestId('admin-orders');
     const card = tab.getByTestId(`order-card-${o.id}`);
@@ -135,7 +109,7 @@ test.describe('the main road of an order', () => {
     onDuty(shop, 'Holon', 9);
     s.courier.take(s.customer, o, 4);
     s.customer.setOrderStatus(o.id, 'delivering');
-    await openShell(page, shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
+    await openShell(shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
     await navButton(page, 'הזמנות').click();
     const tab = page.getByTestId('admin-orders');
     await tab.getByRole('button', { name: 'אצל השליח', exact: true }).click();
@@ -163,10 +137,38 @@ test.describe('the main road of an order', () => {
   });
 });
 
+test.describe('a support', () => {
+  test('sees the orders of its own regions only, and an assignment outside them is refused as forbidden', async ({ page, shop }) => {
+    const s = shop.server.state;
+    const north = customerOrder(shop, { region: 'north', city: 'Haifa' });
+    const centre = customerOrder(shop);
+    onDuty(shop, 'Haifa', 5);
+    await openShell(shop, 'support');
+    await navButton(page, 'Orders').click();
+    const tab = page.getByTestId('admin-orders');
+    await expect(tab.getByTestId(`order-card-${north.id}`)).toBeVisible();
+    await expect(tab.getByTestId(`order-card-${centre.id}`)).toHaveCount(0);
+    await tab.getByTestId(`order-card-${north.id}`).click();
+    const dialog = page.getByTestId('order-dialog');
+    // Only the support's own couriers are offered.
+    await expect(dialog.getByTestId('courier-row-5')).toBeVisible();
+    await expect(dialog.locator('[data-testid^="courier-row-"]')).toHaveCount(1);
+
+    // The region is taken from the support while the dialog is open.
+    s.staff.accountByName('support')!.regions = ['hedera'];
+    await dialog.getByTestId('courier-row-5').getByRole('button', { name: 'Assign' }).click();
+    await expect(page.getByText('Exception: forbidden')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    // The JSON body, then the four form bodies, all refused.
+    expect(posts(shop, ASSIGN)).toHaveLength(5);
+    expect(s.courier.infoOf(north.id).assignedTo).toBeNull();
+  });
+});
+
 test.describe('what the tab and the dialog show', () => {
   test('unseen counts sit on the segments until that mode is looked at; a failed load keeps the list under its text', async ({ page, shop }) => {
     customerOrder(shop);
-    await openShell(page, shop, 'admin');
+    await openShell(shop, 'admin');
     await navButton(page, 'Orders').click();
     const tab = page.getByTestId('admin-orders');
     const newSeg = tab.getByTestId('mode-new');
@@ -191,7 +193,7 @@ test.describe('what the tab and the dialog show', () => {
 
   test('a point that is no point, a photo that fails and the couriers that declined', async ({ page, shop }) => {
     const o = customerOrder(shop);
-    await openShell(page, shop, 'admin');
+    await openShell(shop, 'admin');
     await navButton(page, 'Orders').click();
     const listed = {
       id: o.id,
@@ -219,10 +221,10 @@ test.describe('what the tab and the dialog show', () => {
 });
 
 test.describe('the self-accept switch and the order link', () => {
-  test('a support flips self-accept: the settings go back as read with the key 1; a plain user has no gear', async ({ page, shop }) => {
+  test('a support flips self-accept: the settings go back as read with the key 1', async ({ page, shop }) => {
     const s = shop.server.state;
     s.courier.selfAccept = false;
-    await openShell(page, shop, 'support');
+    await openShell(shop, 'support');
     await navButton(page, 'Orders').click();
     const tab = page.getByTestId('admin-orders');
     await tab.getByRole('button', { name: 'Self-accept setting' }).click();
@@ -243,8 +245,7 @@ test.describe('the self-accept switch and the order link', () => {
   });
 
   test('a plain user sees the tab without the gear', async ({ page, shop }) => {
-    shop.server.state.staff.accounts.push({ id: 30, username: 'plain', role: 'user', region: null, regions: [], support_id: null, deleted: false });
-    await openShell(page, shop, 'plain');
+    await openShell(shop, 'user');
     await navButton(page, 'Orders').click();
     const tab = page.getByTestId('admin-orders');
     await expect(tab.getByRole('button', { name: 'Refresh' })).toBeVisible();
@@ -257,9 +258,17 @@ test.describe('the self-accept switch and the order link', () => {
     s.courier.take(s.customer, o, 4);
     s.customer.setOrderStatus(o.id, 'delivered');
     customerOrder(shop, { id: 43 });
-    await openShell(page, shop, 'admin', {
-      pending_push_intent: 's:' + JSON.stringify({ type: 'order_status', order_id: '42', delivery_status: 'delivered' }),
+    // A tapped notification left before start: the app opens the staff entry with it.
+    const session = await shop.storeStaffSession('admin');
+    await shop.open({
+      prefs: {
+        install_uuid: 's:' + STAFF_INSTALL_UUID,
+        app_lang: 's:en',
+        ...session.prefs,
+        pending_push_intent: 's:' + JSON.stringify({ type: 'order_status', order_id: '42', delivery_status: 'delivered' }),
+      },
     });
+    await expect(page.getByTestId('dev-shell')).toBeVisible({ timeout: 15_000 });
     const tab = page.getByTestId('admin-orders');
     await expect(tab.getByTestId('mode-delivered')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('order-dialog').getByRole('heading', { name: 'Order #42' })).toBeVisible();
