@@ -23,7 +23,6 @@ import { _fmtIso, deliveryText, ORDER_MODES, totalText, type OrderMode } from '.
 import { ordersText } from './ordersTexts';
 import { AdminOrdersTabState, type ShowOrderDialog } from './ordersTabModel';
 
-const PILL_RED = '#E53935';
 
 /** What the shell hands the page: the language, the server, the role, the unseen counts and the "seen" callbacks. */
 export interface AdminOrdersTabProps {
@@ -46,21 +45,21 @@ function CountPill({ n }: { n: number }) {
     <Box
       component="span"
       data-testid="count-pill"
+      dir="ltr"
       sx={{
         minWidth: 18,
         height: 18,
         px: '5px',
         boxSizing: 'border-box',
         borderRadius: '999px',
-        bgcolor: PILL_RED,
-        color: '#FFFFFF',
+        bgcolor: 'error.main',
+        color: 'common.white',
         fontWeight: 700,
         fontSize: 11,
         lineHeight: '18px',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        marginInlineStart: '6px',
       }}
     >
       {countText(n)}
@@ -144,7 +143,7 @@ export function AdminOrdersTab({ lang, baseUrl, role, onSeen, newCount, courierC
           aria-label={t('orders')}
         >
           {ORDER_MODES.map((m) => (
-            <ToggleButton key={m} value={m} data-testid={`mode-${m}`} sx={{ textTransform: 'none' }}>
+            <ToggleButton key={m} value={m} data-testid={`mode-${m}`} sx={{ textTransform: 'none', gap: '6px' }}>
               {t(MODE_LABEL[m])}
               <CountPill n={counts[m]} />
             </ToggleButton>

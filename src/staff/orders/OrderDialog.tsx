@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Iso, Ltr } from '../../ui/Bidi';
@@ -21,9 +22,10 @@ import { _absUrl, _courierAssignMeta, _fmtIso, _parseCoords, courierForm, delive
 import { ordersText } from './ordersTexts';
 import { askQuestion, type OrderDialogParams } from './openOrderDialogs';
 
-const RED = '#F44336';
-const ORANGE = '#FF9800';
-const GREY_BOX = 'rgba(0,0,0,0.12)';
+const RED = 'error.main';
+const ORANGE = 'warning.main';
+/** The light grey of the boxes: the theme's divider colour (black at 12 % in the light theme). */
+const GREY_BOX = 'divider';
 const EMPTY = '—';
 
 /** A label in a column 128 wide and its value, or the empty mark. */
@@ -96,7 +98,16 @@ function DeclineNotice({ text }: { text: string }) {
   return (
     <Box
       data-testid="order-declines"
-      sx={{ mt: 1, display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.25, borderRadius: '12px', bgcolor: 'rgba(244,67,54,0.08)', border: '1px solid rgba(244,67,54,0.25)' }}
+      sx={(theme) => ({
+        mt: 1,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        p: 1.25,
+        borderRadius: '12px',
+        bgcolor: alpha(theme.palette.error.main, 0.08),
+        border: `1px solid ${alpha(theme.palette.error.main, 0.25)}`,
+      })}
     >
       <MdiIcon path={mdiCancel} size={18} sx={{ color: RED, flex: 'none' }} />
       <Typography sx={{ fontSize: 12, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</Typography>
@@ -113,7 +124,7 @@ function CourierRowBox({ row, lang, form, onSend }: { row: CourierRow; lang: Dev
             <Iso>{row.username}</Iso>
           </Typography>
           {row.hasDeclinedOrder && (
-            <Box component="span" sx={{ color: RED, fontSize: 11, px: 1, borderRadius: '999px', border: `1px solid ${RED}`, lineHeight: '18px' }}>
+            <Box component="span" sx={{ color: RED, fontSize: 11, px: 1, borderRadius: '999px', border: 1, borderColor: RED, lineHeight: '18px' }}>
               {ordersText(lang, 'declinedPill')}
             </Box>
           )}
