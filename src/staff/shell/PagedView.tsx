@@ -3,7 +3,10 @@
 // built when it comes into view and dropped when it leaves it. A horizontal
 // drag moves the pages with the finger and settles on the nearer page (or the
 // next one after a quick flick). Right to left, page 0 lies at the right.
+// A page that fails (its chunk cannot load) shows its error inside itself;
+// the other pages and the shell's bars keep working.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { RouteErrorBoundary } from '../../ui/nav/RouteErrorBoundary';
 import type { PageMove } from './devShellState';
 
 const ANIMATE_MS = 220;
@@ -184,7 +187,7 @@ export function PagedView({ count, move, swipeEnabled, rtl, onPageChanged, rende
             overflowY: 'auto',
           }}
         >
-          {renderPage(i)}
+          <RouteErrorBoundary>{renderPage(i)}</RouteErrorBoundary>
         </div>
       ))}
     </div>

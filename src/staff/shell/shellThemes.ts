@@ -1,7 +1,8 @@
 // The staff shell's own two themes: a blue primary swatch, flat top bars,
 // dialogs and sheets on the card colour and heavy dialog titles; the dark one
 // on near-black backgrounds with white top-bar text, the light one on a pale
-// grey page with a white top bar and cards and dark snack bars.
+// grey page with a white top bar and cards and dark snack bars. No text is
+// transformed: every label keeps the letter case it is written in.
 import { createTheme, type Theme } from '@mui/material/styles';
 
 function build(mode: 'light' | 'dark'): Theme {
@@ -17,6 +18,8 @@ function build(mode: 'light' | 'dark'): Theme {
       text: { primary: onSurface },
     },
     shop: { card },
+    // Staff texts show as written: buttons, tabs and toggles keep their letter case.
+    typography: { button: { textTransform: 'none' } },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0 },
