@@ -51,6 +51,21 @@ const cityOnly: Template[] = [
   { name: 'Пельмени домашние', price: 33, unit: 'pcs', stock: 20 },
 ];
 
+/** The names the shop writes for its regions in staff replies, in the shop's own language as its city names are. */
+export const regionNames: Readonly<Record<string, string>> = {
+  north: 'צפון',
+  hedera: 'חדרה, זכרון והעמקים',
+  shomron: 'יהודה ושומרון ובקעת הירדן',
+  sharon: 'שרון',
+  center: 'מרכז',
+  beatch: 'שפלה ומישור החוף הדרומי',
+  jerusalem: 'מחוז ירושלים',
+  south: 'דרום',
+};
+
+/** A region's name in staff replies; an unknown key stays as it is. */
+export const regionName = (key: string): string => regionNames[key] ?? key;
+
 export function seedProducts(): ProductRow[] {
   const rows: ProductRow[] = [];
   let id = 100;

@@ -82,7 +82,7 @@ test('each view loads its list; the figures come one order at a time without the
   await openFeed(page);
   await expect(feed(page).getByRole('button', { name: 'In your region' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('feed-offer')).toHaveCount(2);
-  await expect(row(page, near.id)).toContainText(`center / ${CENTER[0]}`);
+  await expect(row(page, near.id)).toContainText(`מרכז / ${CENTER[0]}`);
   await expect(figures(page, noGeo.id)).toHaveText(fig('—', '—'));
   // While the first estimate is on its way, no second request goes out.
   await expect.poll(() => routeRequests(shop).length).toBe(1);
@@ -217,7 +217,7 @@ test('the order view: an unknown id shows the error only; an order shows its car
   const card = view.getByTestId('courier-order-card');
   await expect(card.getByText('Apples', { exact: true })).toBeVisible();
   await expect(card.getByText(`#${o.id}`, { exact: true })).toBeVisible();
-  await expect(card.getByText(`center / ${CENTER[0]}`)).toBeVisible();
+  await expect(card.getByText(`מרכז / ${CENTER[0]}`)).toBeVisible();
   await expect(card.getByTestId('order-qty')).toHaveText('Qty: 2');
   // The product picture comes as a whole address and loads as it is.
   const picture = card.getByTestId('order-product-img');

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestampText, type CustomerOrder, type CustomerState } from '../customerState';
 import { COURIER_RATE, isDelivered, MAX_PHOTO_BYTES, normStatus, type CourierState } from '../courierState';
+import { regionName } from '../seed';
 import type { ShopState } from '../state';
 import type { StaffAccount } from '../staffState';
 import { requireStaff } from './staff';
@@ -47,7 +48,7 @@ export function staffOrder(s: ShopState, o: CustomerOrder, origin: string): Reco
     id: o.id,
     courier_id: i.courierId,
     product_name: o.items.map((it) => it.name).join(', '),
-    region: o.region,
+    region: regionName(o.region),
     city: o.city ?? '',
     qty: o.items.reduce((n, it) => n + it.qty, 0),
     total: o.total,
@@ -82,7 +83,7 @@ function statusReply(courier: CourierState, account: StaffAccount): Record<strin
     cities: d.cities,
     cities_all: courier.citiesOf(account),
     cities_map: citiesMap,
-    regions_map: Object.fromEntries(account.regions.map((r) => [r, r])),
+    regions_map: Object.fromEntries(account.regions.map((r) => [r, regionName(r)])),
   };
 }
 

@@ -2,7 +2,7 @@
 // direction so that a right-to-left override in it cannot reorder the rest
 // of the line, and numbers, signs, dates and times stay left to right inside
 // a Hebrew line.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 /** A server text in its own direction (first strong character decides). */
 export function Iso({ children }: { children: ReactNode }) {
@@ -20,3 +20,21 @@ export function Ltr({ children }: { children: ReactNode }) {
 
 /** A count as a badge shows it: up to 99, then "99+". */
 export const countText = (n: number): string => (n > 99 ? '99+' : String(n));
+
+/**
+ * Server texts joined by a separator ("region / city"), each in its own
+ * direction; an empty part and its separator are left out.
+ */
+export function IsoJoin({ parts, sep = ' / ' }: { parts: readonly (string | null | undefined)[]; sep?: string }) {
+  const shown = parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+  return (
+    <>
+      {shown.map((p, i) => (
+        <Fragment key={i}>
+          {i > 0 && sep}
+          <Iso>{p}</Iso>
+        </Fragment>
+      ))}
+    </>
+  );
+}

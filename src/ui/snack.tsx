@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Observable, useListenable } from '../lib/observable';
 
 // The app's one snack-bar messenger: messages are shown one after another.
@@ -42,6 +42,17 @@ class Messenger extends Observable {
 }
 
 export const appMessenger = new Messenger();
+
+/**
+ * For the screen that opens one of the app's two faces (customer, staff): the
+ * other face's snack bar closes when it opens, and its own when it goes.
+ */
+export function useFaceSnacks(): void {
+  useEffect(() => {
+    appMessenger.clear();
+    return () => appMessenger.clear();
+  }, []);
+}
 
 export function showSnack(text: string, durationMs = 4000, look: SnackLook = {}): void {
   appMessenger.show(text, durationMs, look);

@@ -15,6 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../lib/errors';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
+import { useFaceSnacks } from '../../ui/snack';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { DevShell } from '../shell/DevShell';
 import { setShellLoginPage } from '../shell/loginPage';
@@ -26,6 +27,7 @@ export function DevAuthPage({ installId, api }: { installId: string; api: DevAut
   const nav = useNav();
   const route = useRoute();
   const mounted = useMounted();
+  useFaceSnacks();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [answer, setAnswer] = useState('');

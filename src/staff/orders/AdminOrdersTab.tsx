@@ -12,7 +12,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect } from 'react';
-import { countText, Iso, Ltr } from '../../ui/Bidi';
+import { countText, Iso, IsoJoin, Ltr } from '../../ui/Bidi';
 import { Loadable } from '../../ui/Loadable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import type { CourierOrder } from '../core/courierRecords';
@@ -81,7 +81,7 @@ function OrderCard({ order, lang, onTap }: { order: CourierOrder; lang: DevLang;
           </Typography>
         </Box>
         <Typography>
-          <Iso>{order.region}</Iso> / <Iso>{order.city}</Iso>
+          <IsoJoin parts={[order.region, order.city]} />
         </Typography>
         <Typography>{`${t('status')}: ${deliveryText(order)}`}</Typography>
         <Typography>

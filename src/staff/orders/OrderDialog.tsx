@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { Iso, Ltr } from '../../ui/Bidi';
+import { Iso, IsoJoin, Ltr } from '../../ui/Bidi';
 import { ErrorLine, ThinBar } from '../../ui/Loadable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav, useRoute } from '../../ui/nav/NavHost';
@@ -213,7 +213,7 @@ export function OrderDialog({ lang, baseUrl, order: listed, tabShown }: OrderDia
               <Iso>{o.productName}</Iso>
             </Typography>
             <Typography>
-              <Iso>{o.region}</Iso> / <Iso>{o.city}</Iso>
+              <IsoJoin parts={[o.region, o.city]} />
             </Typography>
             <Typography>
               {`${t('qty')}: `}

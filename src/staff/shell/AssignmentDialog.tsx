@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { useNav, useRoute } from '../../ui/nav/NavHost';
 import type { CourierOrder } from '../core/courierRecords';
 import { trDev, type DevLang } from '../core/devLang';
+import { IsoJoin } from '../../ui/Bidi';
 
 export interface AssignmentDialogProps {
   lang: DevLang;
@@ -46,7 +47,7 @@ export function AssignmentDialog({ lang, order, mapUrl, shown, onAccept, onDecli
       <DialogContent sx={{ overflowY: 'auto' }}>
         <Typography sx={{ fontWeight: 700 }}>{`#${order.id} • ${order.productName}`}</Typography>
         <Box sx={{ height: 6 }} />
-        <Typography>{`${order.region} / ${order.city}`}</Typography>
+        <Typography><IsoJoin parts={[order.region, order.city]} /></Typography>
         {order.deliveryAt !== '' && (
           <>
             <Box sx={{ height: 6 }} />

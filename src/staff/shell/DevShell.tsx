@@ -30,6 +30,7 @@ import { useListenable, useSelector, type Observable } from '../../lib/observabl
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
 import { RtlScope } from '../../ui/RtlScope';
+import { useFaceSnacks } from '../../ui/snack';
 import { DevLangFlag } from '../core/DevLangFlag';
 import { DevLang, devLangs } from '../core/devLang';
 import { DevMinimize } from '../core/devMinimize';
@@ -105,6 +106,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
   const [state] = useState(() => new _DevShellState(session, baseUrl, installUuid, initialPush));
   useListenable(state);
   useListenable(state.ui);
+  useFaceSnacks();
   const routeId = route?.id;
 
   useEffect(() => {

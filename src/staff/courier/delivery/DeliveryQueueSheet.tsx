@@ -11,6 +11,7 @@ import { useNav } from '../../../ui/nav/NavHost';
 import { RtlScope } from '../../../ui/RtlScope';
 import { deliveryText } from './deliveryTexts';
 import type { DeliveryQueuePick, DeliveryQueueSheetParams } from './openDeliveryQueueSheet';
+import { IsoJoin, Ltr } from '../../../ui/Bidi';
 
 const LISTED = 3;
 
@@ -31,7 +32,7 @@ export function DeliveryQueueSheet({ lang, queue, rtl }: DeliveryQueueSheetParam
           <Card key={o.id} variant="outlined" data-testid="queue-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px', mb: '8px', borderRadius: '12px' }}>
             <MdiIcon path={mdiTruckDelivery} size={22} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 600 }}>{`#${o.id} • ${o.region} / ${o.city}`}</Typography>
+              <Typography noWrap sx={{ fontWeight: 600 }}><Ltr>#{o.id}</Ltr> • <IsoJoin parts={[o.region, o.city]} /></Typography>
               <Typography noWrap sx={{ fontSize: 13 }}>{`${deliveryText(lang, 'time')}: ${o.deliverAt}`}</Typography>
             </Box>
             <Tooltip title={deliveryText(lang, 'details')}>

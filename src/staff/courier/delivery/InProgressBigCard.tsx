@@ -20,6 +20,7 @@ import { openFullscreenNavMap } from '../openFullscreenNavMap';
 import { DeliveryCardState, type DeliveryCardDeps } from './deliveryCardState';
 import { deliveryText, GEO_PREFIX, PHOTO_BUTTON_NAME, POSITION_BUTTON_NAME, trStatus } from './deliveryTexts';
 import { openDeliveryQueueSheet } from './openDeliveryQueueSheet';
+import { IsoJoin, Ltr } from '../../../ui/Bidi';
 
 export interface InProgressBigCardProps {
   lang: DevLang;
@@ -153,12 +154,12 @@ export function InProgressBigCard(props: InProgressBigCardProps) {
           {deliveryText(lang, 'title')}
         </Typography>
         <Typography data-testid="card-order-line">{`#${order.id} • ${trStatus(lang, status)}`}</Typography>
-        <Typography>{`${order.region} / ${order.city}`}</Typography>
+        <Typography><IsoJoin parts={[order.region, order.city]} /></Typography>
         {next && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
             <MdiIcon path={mdiSkipNext} size={18} />
             <Typography noWrap data-testid="card-next-line" sx={{ minWidth: 0 }}>
-              {`${deliveryText(lang, 'next')}: #${next.id} • ${next.region} / ${next.city}`}
+              {deliveryText(lang, 'next')}: <Ltr>#{next.id}</Ltr> • <IsoJoin parts={[next.region, next.city]} />
             </Typography>
           </Box>
         )}

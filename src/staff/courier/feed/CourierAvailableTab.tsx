@@ -24,6 +24,7 @@ import { useShellFace } from '../../core/shellFace';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { feedText, rowSubtitleParts } from './feedRules';
 import { CourierFeedState } from './feedState';
+import { IsoJoin } from '../../../ui/Bidi';
 
 export interface CourierAvailableTabProps {
   lang: DevLang;
@@ -70,7 +71,7 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
           <MdiIcon path={mdiReceiptTextOutline} />
         </ListItemIcon>
         <ListItemText
-          primary={`${offer.region} / ${offer.city}`}
+          primary={<IsoJoin parts={[offer.region, offer.city]} />}
           secondary={lines}
           slotProps={{ primary: { sx: { fontWeight: 900 } }, secondary: { sx: { whiteSpace: 'pre-line' }, 'data-testid': 'feed-offer-figures' } as object }}
         />

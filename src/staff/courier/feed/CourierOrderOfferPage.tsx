@@ -29,6 +29,7 @@ import { DevCourierApi } from '../../core/staffApi';
 import { _osmPointUrl, _parseGeoCoordinates } from '../../maps/mapServices';
 import { activeLimitOf, feedText, limitText, undeliveredCount } from './feedRules';
 import { _OfferNavPreview as OfferNavPreviewView } from './OfferNavPreview';
+import { IsoJoin } from '../../../ui/Bidi';
 
 export interface CourierOrderOfferPageProps {
   lang: DevLang;
@@ -141,7 +142,7 @@ function CourierOrderOfferPage(props: CourierOrderOfferPageProps) {
           <Divider />
           <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, '& > *': { flexShrink: 0 } }}>
             <InfoCard>
-              <Typography sx={{ p: 1.5, fontWeight: 900 }}>{`${offer.region} / ${offer.city}`}</Typography>
+              <Typography sx={{ p: 1.5, fontWeight: 900 }}><IsoJoin parts={[offer.region, offer.city]} /></Typography>
             </InfoCard>
             <InfoCard testId="offer-preview">
               <Box dir="ltr" sx={{ height: 200, position: 'relative' }}>

@@ -15,6 +15,7 @@ import { DevLang } from '../../core/devLang';
 import { _MapPreview } from '../CourierNavMap';
 import { myOrdersText } from './myOrdersTexts';
 import type { QueuedOrderDetailsParams } from './openQueuedOrderDetails';
+import { IsoJoin } from '../../../ui/Bidi';
 
 export function QueuedOrderDetailsPage({ lang, order, onOpenMap, onMakeFirst }: QueuedOrderDetailsParams) {
   const nav = useNav();
@@ -41,7 +42,7 @@ export function QueuedOrderDetailsPage({ lang, order, onOpenMap, onMakeFirst }: 
             <_MapPreview geo={order.geo} />
           </Box>
           <Card sx={{ p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '6px', textAlign: 'start' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{`${order.region} / ${order.city}`}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 16 }}><IsoJoin parts={[order.region, order.city]} /></Typography>
             <Typography>{`${myOrdersText(lang, 'time')}: ${order.deliverAt}`}</Typography>
             <Button onClick={onOpenMap} endIcon={<MdiIcon path={mdiOpenInNew} size={18} />}>
               {myOrdersText(lang, 'openMap')}

@@ -29,6 +29,7 @@ import { _parseGeoCoordinates } from '../../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../../maps/navMapLazy';
 import { openOrderDeliveryPage } from '../olderDelivery/openOrderDeliveryPage';
 import type { CourierOrderViewPageProps } from './openCourierOrderView';
+import { IsoJoin } from '../../../ui/Bidi';
 
 export type { CourierOrderViewPageProps };
 
@@ -144,7 +145,7 @@ function OrderCard({ lang, order }: { lang: DevLang; order: CourierOrder }) {
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{order.productName}</Typography>
           <Typography>{`#${order.id}`}</Typography>
-          <Typography>{`${order.region} / ${order.city}`}</Typography>
+          <Typography><IsoJoin parts={[order.region, order.city]} /></Typography>
           <Typography data-testid="order-qty">{`${tx(lang, 'qty')}: ${order.qty}`}</Typography>
           <Typography data-testid="order-status">{`${tx(lang, 'status')}: ${order.deliveryStatus}`}</Typography>
           {order.deliveryAt !== '' && <Typography data-testid="order-delivery-at">{`${tx(lang, 'deliveryTime')}: ${order.deliveryAt}`}</Typography>}
