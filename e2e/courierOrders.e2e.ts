@@ -90,7 +90,7 @@ test('three held orders and the limit 2: two shown with the notice, one in the q
   // The server lists the newest first; the limit keeps the first two of them.
   await expect(page.getByText('Limit: only 2 orders can be taken simultaneously')).toBeVisible();
   await expect(card(page).getByTestId('card-order-line')).toHaveText(`#${third} • Accepted`);
-  await expect(card(page).getByTestId('card-next-line')).toHaveText(`Next: #${second} • center / תל אביב`);
+  await expect(card(page).getByTestId('card-next-line')).toHaveText(`Next: #${second} • מרכז / תל אביב`);
   await expect(card(page).getByRole('button', { name: 'Close & next' })).toHaveCount(0);
   await expect(card(page).getByRole('button', { name: 'Start delivery' })).toBeVisible();
 
@@ -98,7 +98,7 @@ test('three held orders and the limit 2: two shown with the notice, one in the q
   const sheet = page.getByTestId('delivery-queue-sheet');
   await expect(sheet.getByRole('heading', { name: 'In queue' })).toBeVisible();
   await expect(sheet.getByTestId('queue-row')).toHaveCount(1);
-  await expect(sheet.getByTestId('queue-row')).toContainText(`#${second} • center / תל אביב`);
+  await expect(sheet.getByTestId('queue-row')).toContainText(`#${second} • מרכז / תל אביב`);
   await expect(sheet.getByText(`#${first} `)).toHaveCount(0);
 
   // Its details page, then "Deliver this order" makes it the order in progress.

@@ -38,3 +38,23 @@ export function IsoJoin({ parts, sep = ' / ' }: { parts: readonly (string | null
     </>
   );
 }
+
+// A run of numbers as a reader keeps it together: an optional sign, digits
+// with their separators, and a time after a date ("2026-12-26 21:22:50").
+const NUMBER_RUN = /[-+−]?\d[\d.,:/-]*(?: \d[\d.,:/-]*)*/g;
+
+/**
+ * A fixed text with its numbers, signs, dates and times in left-to-right
+ * runs, its spaces kept as written ("-1=off  0=unlimited").
+ */
+export function LtrRuns({ text }: { text: string }) {
+  const out: ReactNode[] = [];
+  let at = 0;
+  for (const m of text.matchAll(NUMBER_RUN)) {
+    if (m.index > at) out.push(text.slice(at, m.index));
+    out.push(<Ltr key={m.index}>{m[0]}</Ltr>);
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.push(text.slice(at));
+  return <span style={{ whiteSpace: 'pre-wrap' }}>{out}</span>;
+}

@@ -37,6 +37,7 @@ import { _sectionTitle, _settingsField, _settingsSwitchBox, LevelBadge } from '.
 import { isOn, rowLevel, type IntKey, type SettingsSection, type TextKey } from './settingsModel';
 import { SettingsPageState, type CardKey } from './settingsPageState';
 import { _titleFor, settingsText, type SettingsTextKey } from './settingsTexts';
+import { LtrRuns } from '../../ui/Bidi';
 
 export type SettingsPageSection = Exclude<SettingsSection, 'hub'>;
 
@@ -135,7 +136,7 @@ function NumberField({ state, k, label, hint }: { state: SettingsPageState; k: I
       margin="dense"
       type="number"
       label={label}
-      helperText={hint}
+      helperText={hint === undefined ? undefined : <LtrRuns text={hint} />}
       value={state.texts[k]}
       onChange={(e) => state.setText(k, e.target.value)}
       slotProps={{ htmlInput: { dir: 'ltr' } }}

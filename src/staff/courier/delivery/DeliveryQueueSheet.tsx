@@ -32,8 +32,8 @@ export function DeliveryQueueSheet({ lang, queue, rtl }: DeliveryQueueSheetParam
           <Card key={o.id} variant="outlined" data-testid="queue-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px', mb: '8px', borderRadius: '12px' }}>
             <MdiIcon path={mdiTruckDelivery} size={22} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 600 }}><Ltr>#{o.id}</Ltr> • <IsoJoin parts={[o.region, o.city]} /></Typography>
-              <Typography noWrap sx={{ fontSize: 13 }}>{`${deliveryText(lang, 'time')}: ${o.deliverAt}`}</Typography>
+              <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}><Ltr>#{o.id}</Ltr> • <IsoJoin parts={[o.region, o.city]} /></Typography>
+              <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{deliveryText(lang, 'time')}: <Ltr>{o.deliverAt}</Ltr></Typography>
             </Box>
             <Tooltip title={deliveryText(lang, 'details')}>
               <IconButton aria-label={deliveryText(lang, 'details')} onClick={() => pick({ action: 'details', order: o })}>

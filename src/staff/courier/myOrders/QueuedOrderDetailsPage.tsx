@@ -15,7 +15,7 @@ import { DevLang } from '../../core/devLang';
 import { _MapPreview } from '../CourierNavMap';
 import { myOrdersText } from './myOrdersTexts';
 import type { QueuedOrderDetailsParams } from './openQueuedOrderDetails';
-import { IsoJoin } from '../../../ui/Bidi';
+import { IsoJoin, Ltr } from '../../../ui/Bidi';
 
 export function QueuedOrderDetailsPage({ lang, order, onOpenMap, onMakeFirst }: QueuedOrderDetailsParams) {
   const nav = useNav();
@@ -43,7 +43,7 @@ export function QueuedOrderDetailsPage({ lang, order, onOpenMap, onMakeFirst }: 
           </Box>
           <Card sx={{ p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '6px', textAlign: 'start' }}>
             <Typography sx={{ fontWeight: 700, fontSize: 16 }}><IsoJoin parts={[order.region, order.city]} /></Typography>
-            <Typography>{`${myOrdersText(lang, 'time')}: ${order.deliverAt}`}</Typography>
+            <Typography>{myOrdersText(lang, 'time')}: <Ltr>{order.deliverAt}</Ltr></Typography>
             <Button onClick={onOpenMap} endIcon={<MdiIcon path={mdiOpenInNew} size={18} />}>
               {myOrdersText(lang, 'openMap')}
             </Button>

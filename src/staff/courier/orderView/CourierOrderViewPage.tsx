@@ -29,7 +29,7 @@ import { _parseGeoCoordinates } from '../../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../../maps/navMapLazy';
 import { openOrderDeliveryPage } from '../olderDelivery/openOrderDeliveryPage';
 import type { CourierOrderViewPageProps } from './openCourierOrderView';
-import { IsoJoin } from '../../../ui/Bidi';
+import { IsoJoin, Ltr } from '../../../ui/Bidi';
 
 export type { CourierOrderViewPageProps };
 
@@ -148,7 +148,7 @@ function OrderCard({ lang, order }: { lang: DevLang; order: CourierOrder }) {
           <Typography><IsoJoin parts={[order.region, order.city]} /></Typography>
           <Typography data-testid="order-qty">{`${tx(lang, 'qty')}: ${order.qty}`}</Typography>
           <Typography data-testid="order-status">{`${tx(lang, 'status')}: ${order.deliveryStatus}`}</Typography>
-          {order.deliveryAt !== '' && <Typography data-testid="order-delivery-at">{`${tx(lang, 'deliveryTime')}: ${order.deliveryAt}`}</Typography>}
+          {order.deliveryAt !== '' && <Typography data-testid="order-delivery-at">{tx(lang, 'deliveryTime')}: <Ltr>{order.deliveryAt}</Ltr></Typography>}
         </Box>
       </Box>
       {order.geo !== '' && (
