@@ -232,7 +232,8 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
             sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
           >
             <AppBar position="static">
-              <Toolbar sx={{ gap: '4px', px: '8px !important' }}>
+              {/* At 412 px the title keeps its words: the flags and gaps are narrow, and a long title wraps between words. */}
+              <Toolbar sx={{ gap: '2px', px: '8px !important' }}>
                 <img
                   src="assets/ui/logo.png"
                   alt=""
@@ -240,7 +241,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
                   onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
                   style={{ width: 28, height: 28, objectFit: 'contain', flex: 'none' }}
                 />
-                <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 18, mx: '4px' }}>
+                <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 18, lineHeight: 1.15, mx: '4px' }}>
                   {shellText(lang, state.titleKey)}
                 </Typography>
                 <BarButton label={shellText(lang, 'theme')} onTap={() => void ui.toggleTheme()}>
@@ -255,7 +256,7 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
                     <MdiIcon path={mdiBellOutline} size={22} />
                   </BarButton>
                 )}
-                <Box sx={{ display: 'flex', flex: 'none' }}>
+                <Box sx={{ display: 'flex', flex: 'none', '& > button': { width: 40, padding: '2px' }, '& img': { width: 32, height: 16 } }}>
                   {devLangs.map((l) => (
                     <DevLangFlag key={l} lang={l} selected={l === lang} onTap={() => void ui.setLang(l)} />
                   ))}
