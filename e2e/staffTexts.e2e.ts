@@ -165,3 +165,27 @@ for (const lang of LANGS) {
     });
   });
 }
+
+test('offline, a page that cannot load shows its error inside the shell; online, Retry loads it', async ({ page, shop }) => {
+  await signIn(shop, 'admin', 'en', 'light');
+  await expect(page.getByTestId('shell-page-2')).not.toContainText('Error');
+  await page.context().setOffline(true);
+  await goTo(page, 'Profile', 3);
+  const box = page.getByTestId('shell-page-3').getByTestId('error-box');
+  await expect(box).toBeVisible();
+  await expectClean(page, 'en', 'the failed page');
+
+  // The shell's bars keep working, and the page that loaded before is still there.
+  await expect(page.getByRole('heading', { name: 'Remote' })).toBeVisible();
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(pages(page)).toHaveAttribute('data-page', '2');
+  await expect(page.getByTestId('shell-page-2').getByTestId('error-box')).toHaveCount(0);
+  await goTo(page, 'Profile', 3);
+  await expect(box).toBeVisible();
+
+  await page.context().setOffline(false);
+  await box.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('shell-page-3').getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(page.getByTestId('error-box')).toHaveCount(0);
+  await expect(page.getByTestId('dev-shell')).toBeVisible();
+});
