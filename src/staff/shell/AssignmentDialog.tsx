@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { useNav, useRoute } from '../../ui/nav/NavHost';
 import type { CourierOrder } from '../core/courierRecords';
 import { trDev, type DevLang } from '../core/devLang';
-import { IsoJoin } from '../../ui/Bidi';
+import { Iso, IsoJoin, Ltr } from '../../ui/Bidi';
 
 export interface AssignmentDialogProps {
   lang: DevLang;
@@ -45,7 +45,7 @@ export function AssignmentDialog({ lang, order, mapUrl, shown, onAccept, onDecli
     <Box data-testid="assignment-dialog" sx={{ width: 380, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <DialogTitle>{trDev(lang, 'New assignment', 'הזמנה חדשה', 'Вам поручили доставку')}</DialogTitle>
       <DialogContent sx={{ overflowY: 'auto' }}>
-        <Typography sx={{ fontWeight: 700 }}>{`#${order.id} • ${order.productName}`}</Typography>
+        <Typography sx={{ fontWeight: 700 }}><Ltr>#{order.id}</Ltr> • <Iso>{order.productName}</Iso></Typography>
         <Box sx={{ height: 6 }} />
         <Typography><IsoJoin parts={[order.region, order.city]} /></Typography>
         {order.deliveryAt !== '' && (

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { Iso } from '../../../ui/Bidi';
 import { useListenable } from '../../../lib/observable';
 import { useMounted, useNav } from '../../../ui/nav/NavHost';
 import { openExternalLink } from '../../../ui/openLink';
@@ -60,8 +61,8 @@ export function CourierMyOrdersTab({ lang, baseUrl }: CourierMyOrdersTabProps) {
       <Box data-testid="courier-my-orders" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {loading && <LinearProgress data-testid="my-orders-loading" sx={{ height: 2 }} />}
         {error !== undefined && (
-          <Typography role="alert" sx={{ color: RED_ACCENT }}>
-            {error}
+          <Typography role="alert" sx={{ color: RED_ACCENT, overflowWrap: 'anywhere' }}>
+            <Iso>{error}</Iso>
           </Typography>
         )}
         {orders.length === 0 && !loading && <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{myOrdersText(lang, 'nothing')}</Typography>}

@@ -29,7 +29,7 @@ import { _parseGeoCoordinates } from '../../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../../maps/navMapLazy';
 import { openOrderDeliveryPage } from '../olderDelivery/openOrderDeliveryPage';
 import type { CourierOrderViewPageProps } from './openCourierOrderView';
-import { IsoJoin, Ltr } from '../../../ui/Bidi';
+import { Iso, IsoJoin, Ltr } from '../../../ui/Bidi';
 
 export type { CourierOrderViewPageProps };
 
@@ -143,11 +143,11 @@ function OrderCard({ lang, order }: { lang: DevLang; order: CourierOrder }) {
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <ProductPicture src={order.productImg} />
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{order.productName}</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 800 }}><Iso>{order.productName}</Iso></Typography>
           <Typography>{`#${order.id}`}</Typography>
           <Typography><IsoJoin parts={[order.region, order.city]} /></Typography>
           <Typography data-testid="order-qty">{`${tx(lang, 'qty')}: ${order.qty}`}</Typography>
-          <Typography data-testid="order-status">{`${tx(lang, 'status')}: ${order.deliveryStatus}`}</Typography>
+          <Typography data-testid="order-status">{tx(lang, 'status')}: <Iso>{order.deliveryStatus}</Iso></Typography>
           {order.deliveryAt !== '' && <Typography data-testid="order-delivery-at">{tx(lang, 'deliveryTime')}: <Ltr>{order.deliveryAt}</Ltr></Typography>}
         </Box>
       </Box>
