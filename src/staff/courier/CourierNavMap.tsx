@@ -5,9 +5,9 @@
 import { mdiClockOutline, mdiCrosshairs, mdiCrosshairsGps, mdiMapMarkerDistance } from '@mdi/js';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { LatLng } from '../../geo/latLng';
+import { LtrRuns } from '../../ui/Bidi';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { _parseGeoCoordinates } from '../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../maps/navMapLazy';
@@ -38,7 +38,9 @@ export interface CourierNavMapProps {
 }
 
 /** Muted text colour of the staff screens: white at 0xB3 on dark, black at 0x8A on light. */
-const mutedText = (theme: Theme): string => (theme.palette.mode === 'dark' ? `rgba(255, 255, 255, ${0xb3 / 255})` : `rgba(0, 0, 0, ${0x8a / 255})`);
+// The overlay's panels are dark in both themes: its muted text stays light, at
+// least 4.5:1 against a panel over a white map.
+const mutedText = 'rgba(255, 255, 255, 0.9)';
 
 const GPS_GOOD = '#69F0AE';
 const GPS_WEAK = '#FFD740';
@@ -89,7 +91,7 @@ export function _NavHeaderBar({ lang, title, subtitle, distanceMeters, durationS
         {title}
       </Box>
       <Box data-testid="nav-subtitle" sx={{ fontSize: 12, lineHeight: '16px', minHeight: 16, color: mutedText }}>
-        {subtitle}
+        <LtrRuns text={subtitle} />
       </Box>
       <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '6px' }}>
         {eta !== undefined && (
