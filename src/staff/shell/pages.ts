@@ -74,7 +74,7 @@ export const shellScreens = {
   courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
   courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
   products: lazyView<ProductsTabProps>(() => empty()),
-  adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
+  adminOrders: lazyView<AdminOrdersTabProps>(() => import('../orders/AdminOrdersTab').then((m) => ({ default: m.AdminOrdersTab }))),
   adminDashboard: lazyView<AdminDashboardTabProps>(() => import('../dashboard/AdminDashboardTab').then((m) => ({ default: m.AdminDashboardTab }))),
   profile: lazyView<ProfileCourierOrAdminProps>(() =>
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
