@@ -2,7 +2,6 @@
 // region and support of admin-like staff, the photo and the error line, with
 // the support list, the photo upload and the save.
 import type { JsonObject } from '../../lib/json';
-import type { ImagePicker } from '../core/adminEndpoints';
 import type { DevLang } from '../core/devLang';
 import type { DevSession } from '../core/devSession';
 import { textOrEmpty } from '../core/replyLists';
@@ -44,7 +43,6 @@ export class ProductEditorState extends StaffScreenModel {
     session: DevSession | undefined,
     readonly regionKeys: readonly string[],
     p?: JsonObject,
-    private readonly pick?: ImagePicker,
   ) {
     super(baseUrl);
     this.role = session?.role ?? '';
@@ -130,9 +128,9 @@ export class ProductEditorState extends StaffScreenModel {
     this.change({ supportId: textOrEmpty(s['id']) });
   }
 
-  /** Takes a photo and uploads it at once; its addresses replace the picture's. A failure shows in the error line. */
+  /** Takes a photo (rear camera, else the gallery) and uploads it at once; its addresses replace the picture's. A failure shows in the error line. */
   async uploadPhoto(): Promise<void> {
-    await this.act('photo', () => this.api().adminProductUploadImage(this.pick), {
+    await this.act('photo', () => this.api().adminProductUploadImage(), {
       onOk: (img) => {
         if (img) this.change({ imageFull: img.image_full, imageThumb: img.image_thumb });
       },
