@@ -86,7 +86,7 @@ export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
   courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
-  products: lazyView<ProductsTabProps>(() => empty()),
+  products: lazyView<ProductsTabProps>(() => import('../products/ProductsTab').then((m) => ({ default: m.ProductsTab }))),
   adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
   adminDashboard: lazyView<AdminDashboardTabProps>(() => empty()),
   profile: lazyView<ProfileCourierOrAdminProps>(() =>
