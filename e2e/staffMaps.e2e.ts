@@ -6,32 +6,16 @@
 // view, a courier's "No access". The who-is-where map: markers coloured by
 // role and presence, the person's sheet, the 15-second reload, a failed
 // reload under the old markers, "No access" without a request.
-import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const USERS = '/api/api_admin_users_list.php';
 const GEO = '/api/api_admin_geo_list.php';
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openStaffLogin(id: string): void; openStaffMap(which: 'regions' | 'whoWhere', lang: number): void };
+type Door = { openStaffMap(which: 'regions' | 'whoWhere', lang: number): void };
 const LANG = { he: 0, ru: 1, en: 2 } as const;
 
-async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-  });
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs: { install_uuid: 's:' + UUID, ...prefs } });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffLogin(id), UUID);
-  const q = await page.getByText(/^CAPTCHA: \d/).textContent();
-  const [a, b] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Password').fill(staffPasswords().get(login)!);
-  await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
+/** Signs in on the login page as a user does, with stored preferences. */
+const signIn = (shop: ShopFixture, login: string, prefs: Record<string, string>) => shop.signInAs(login, { via: 'login', prefs });
 
 const openMap = (page: Page, which: 'regions' | 'whoWhere', lang: number) =>
   page.evaluate(([w, l]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffMap(w, l), [which, lang] as const);
@@ -67,7 +51,7 @@ async function tapMarker(page: Page, name: string): Promise<void> {
 
 test.describe('regions map', () => {
   test('an admin sees the zones, the markers with courier counts and the supports of the shown region', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin', { app_lang: 's:en', app_theme: 's:light' });
+    await signIn(shop, 'admin', { app_lang: 's:en', app_theme: 's:light' });
     staffSetup(shop);
     await openMap(page, 'regions', LANG.en);
     await expect(page.getByRole('heading', { name: 'Regions map' })).toBeVisible();
@@ -109,7 +93,7 @@ test.describe('regions map', () => {
   });
 
   test('a support sees its own zones and only its couriers; a courier sees No access', async ({ page, shop }) => {
-    await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
+    await signIn(shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
     staffSetup(shop);
     await openMap(page, 'regions', LANG.he);
     await expect(page.getByRole('heading', { name: 'מפת אזורים' })).toBeVisible();
@@ -137,14 +121,14 @@ test.describe('regions map', () => {
   });
 
   test('a courier sees No access and no accounts are requested', async ({ page, shop }) => {
-    await signIn(page, shop, 'courier', { app_lang: 's:en' });
+    await signIn(shop, 'courier', { app_lang: 's:en' });
     await openMap(page, 'regions', LANG.en);
     await expect(page.getByText('No access')).toBeVisible();
     expect(requestsTo(shop, USERS)).toHaveLength(0);
   });
 
   test('a failed load shows the error with Refresh; a reload keeps the selected city and returns the region to its default', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin', { app_lang: 's:en' });
+    await signIn(shop, 'admin', { app_lang: 's:en' });
     staffSetup(shop);
     shop.server.faults.add({ path: USERS, status: 200, body: '{"ok":false,"error":"db down"}', contentType: 'application/json', times: 1 });
     await openMap(page, 'regions', LANG.en);
@@ -178,7 +162,7 @@ const colourOf = (page: Page, username: string) => whoMarker(page, username).loc
 test.describe('who-is-where map', () => {
   test('markers by role and presence, the sheet of a person, the 15 s reload and a failed reload under the old markers', async ({ page, shop }) => {
     await page.clock.install();
-    await signIn(page, shop, 'root', { app_lang: 's:en', app_theme: 's:light' });
+    await signIn(shop, 'root', { app_lang: 's:en', app_theme: 's:light' });
     placeAt(shop, 'courier', 32.08, 34.78, 30);
     placeAt(shop, 'support', 32.79, 34.99, 200);
     placeAt(shop, 'admin', 31.77, 35.21, 5);
@@ -226,7 +210,7 @@ test.describe('who-is-where map', () => {
 
   test('a support sees No access and nothing is requested, not even after the reload period', async ({ page, shop }) => {
     await page.clock.install();
-    await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
+    await signIn(shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
     await openMap(page, 'whoWhere', LANG.he);
     await expect(page.getByRole('heading', { name: 'מי איפה' })).toBeVisible();
     await expect(page.getByText('אין גישה')).toBeVisible();
@@ -237,7 +221,7 @@ test.describe('who-is-where map', () => {
   });
 
   test('in Hebrew and dark the page lays itself out right to left', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
+    await signIn(shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
     placeAt(shop, 'courier', 32.08, 34.78, 30);
     placeAt(shop, 'support', 32.79, 34.99, 200);
     await openMap(page, 'whoWhere', LANG.he);

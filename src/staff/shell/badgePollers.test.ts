@@ -219,7 +219,7 @@ describe('staff orders', () => {
     // Accepted before the shell started: seen at the seeding, never announced.
     const z = order();
     accept(z);
-    const s = await startShell('support');
+    const s = await startShell('admin');
     const c = order();
     accept(a);
     cust().setOrderStatus(b, 'delivered');

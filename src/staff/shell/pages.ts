@@ -92,6 +92,6 @@ export const shellScreens = {
   profile: lazyView<ProfileCourierOrAdminProps>(() =>
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
   ),
-  chatHome: lazyView<ChatHomePageProps>(() => empty()),
+  chatHome: lazyView<ChatHomePageProps>(() => import('../chat/ChatHomePage').then((m) => ({ default: m.ChatHomePage }))),
   adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
 };
