@@ -12,6 +12,7 @@ const ADD = '/api/api_admin_product_add.php';
 const EDIT = '/api/api_admin_product_edit.php';
 const UPLOAD = '/api/api_admin_product_upload.php';
 const KEYS = ['center', 'north', 'south'];
+const HAIFA = 'חיפה';
 
 let fake: FakePlatform;
 
@@ -53,13 +54,13 @@ describe('an admin in the editor', () => {
     expect(supports.map((s) => s['username'])).toEqual(['support']);
     e.chooseSupport(supports[0]!);
     expect(e.supportName).toBe('support');
-    e.addArea({ region: 'north', city: 'Haifa' });
+    e.addArea({ region: 'north', city: HAIFA });
 
     e.chooseRegion('center');
     expect(e.fields.areas).toEqual([]);
     expect(e.supportName).toBeUndefined();
     fill(e);
-    e.addArea({ region: 'center', city: 'Tel Aviv' });
+    e.addArea({ region: 'center', city: 'תל אביב-יפו' });
     expect(await e.save()).toBe(false);
     expect(e.errorLine).toBe('Pick support');
     expect(posts(ADD)).toHaveLength(0);
@@ -70,7 +71,7 @@ describe('an admin in the editor', () => {
     e.chooseRegion('north');
     e.chooseSupport((await e.loadSupports())![0]!);
     fill(e);
-    e.addArea({ region: 'north', city: 'Haifa' });
+    e.addArea({ region: 'north', city: HAIFA });
     e.addTier({ qty_from: 5, percent: 10 });
     e.addTier({ qty_from: 2, percent: 5 });
     expect(await e.save()).toBe(true);
@@ -78,7 +79,7 @@ describe('an admin in the editor', () => {
       name: 'Plums',
       region: 'north',
       support_id: '3',
-      areas: [{ region: 'north', city: 'Haifa' }],
+      areas: [{ region: 'north', city: HAIFA }],
       pay_url: 'https://pay.example/p',
       price: 12,
       unit: 'יח',
@@ -91,10 +92,10 @@ describe('an admin in the editor', () => {
       ],
     });
 
-    const ed = await editor('admin', { id: 101, name: 'Old', region: 'north', city: 'Haifa', support_id: 3, pay_url: 'x', price: 2, stock: 1 });
+    const ed = await editor('admin', { id: 101, name: 'Old', region: 'north', city: HAIFA, support_id: 3, pay_url: 'x', price: 2, stock: 1 });
     expect(ed.supportName).toBeUndefined();
     expect(await ed.save()).toBe(true);
-    expect(posts(EDIT).at(-1)!.body).toMatchObject({ id: '101', region: 'north', support_id: '3', areas: [{ region: 'north', city: 'Haifa' }] });
+    expect(posts(EDIT).at(-1)!.body).toMatchObject({ id: '101', region: 'north', support_id: '3', areas: [{ region: 'north', city: HAIFA }] });
   });
 
   it('sends one request however often Save is pressed while it runs', async () => {
@@ -103,7 +104,7 @@ describe('an admin in the editor', () => {
     e.chooseRegion('north');
     e.chooseSupport({ id: 3, username: 'support' });
     fill(e);
-    e.addArea({ region: 'north', city: 'Haifa' });
+    e.addArea({ region: 'north', city: HAIFA });
     const first = e.save();
     expect(await e.save()).toBe(false);
     expect(await first).toBe(true);
@@ -116,7 +117,7 @@ describe('an admin in the editor', () => {
     e.chooseRegion('north');
     e.chooseSupport({ id: 3, username: 'support' });
     fill(e);
-    e.addArea({ region: 'north', city: 'Haifa' });
+    e.addArea({ region: 'north', city: HAIFA });
     expect(await e.save()).toBe(false);
     expect(e.errorLine).toBe('Exception: Duplicate name');
     expect(e.fields.name).toBe(' Plums ');
@@ -131,7 +132,7 @@ describe('checks that send nothing', () => {
   ])('%s', async (_label, change, text) => {
     const e = await editor('support');
     fill(e);
-    e.addArea({ region: 'north', city: 'Haifa' });
+    e.addArea({ region: 'north', city: HAIFA });
     change(e);
     expect(await e.save()).toBe(false);
     expect(e.errorLine).toBe(text);
@@ -147,8 +148,8 @@ describe('a support in the editor', () => {
     fill(e);
     e.setText('price', '12,5');
     e.setText('stock', '');
-    e.addArea({ region: 'north', city: 'Haifa' });
-    e.addArea({ region: 'north', city: 'Haifa' });
+    e.addArea({ region: 'north', city: HAIFA });
+    e.addArea({ region: 'north', city: HAIFA });
     expect(e.fields.areas).toHaveLength(1);
     expect(await e.save()).toBe(true);
     const body = posts(ADD).at(-1)!.body as JsonObject;
@@ -166,8 +167,8 @@ describe('the photo', () => {
     const e = await editor('support');
     await e.uploadPhoto();
     expect(fake.camera.requests).toEqual([{ source: 'camera', quality: 85, rearCamera: true }]);
-    expect(e.fields.imageThumb).toMatch(/^\/uploads\/.+_thumb\.png$/);
-    expect(e.fields.imageFull).toMatch(/^\/uploads\/.+\.png$/);
+    expect(e.fields.imageThumb).toMatch(/^http:\/\/.+\/uploads\/.+_thumb\.png$/);
+    expect(e.fields.imageFull).toMatch(/^http:\/\/.+\/uploads\/.+\.png$/);
     expect(posts(UPLOAD)).toHaveLength(1);
   });
 
