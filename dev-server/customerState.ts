@@ -208,8 +208,12 @@ export class CustomerState {
     return this.rawReplies.splice(i, 1)[0]!.reply;
   }
 
-  /** Whether an upload path is one the shop knows (a product image or a delivery photo). */
+  /** Paths of the product pictures uploaded since the start, before any product names them. */
+  readonly uploaded = new Set<string>();
+
+  /** Whether an upload path is one the shop knows (an uploaded picture, a product image or a delivery photo). */
   knowsUpload(path: string): boolean {
+    if (this.uploaded.has(path.replace(/^\/+/, ''))) return true;
     // A picture is named by its path or by a whole address (what the upload answers).
     const pathOf = (t: string) => new URL(t.trim(), 'http://stand-in').pathname.replace(/^\/+/, '');
     const same = (v: unknown) => typeof v === 'string' && v.trim() !== '' && pathOf(v) === path.replace(/^\/+/, '');

@@ -202,6 +202,7 @@ export function registerProductRoutes(app: FastifyInstance, state: () => ShopSta
       // stand-in draws pictures for every path a product names.
       const name = `up${randomBytes(6).toString('hex')}`;
       const origin = originOf(req);
+      state().customer.uploaded.add(`uploads/${name}.png`).add(`uploads/${name}_thumb.png`);
       return sendJson(reply, { ok: true, image_full: `${origin}/uploads/${name}.png`, image_thumb: `${origin}/uploads/${name}_thumb.png` });
     });
   });
