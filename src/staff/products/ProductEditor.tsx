@@ -267,6 +267,17 @@ export function ProductEditor({ lang, baseUrl, session, regionKeys, p, baseTheme
   );
 }
 
+// Button texts as written: the product screens' theme sets no letter case.
+const plainThemes = new WeakMap<Theme, Theme>();
+export function plainTheme(base: Theme): Theme {
+  let theme = plainThemes.get(base);
+  if (!theme) {
+    theme = createTheme(base, { typography: { button: { textTransform: 'none' } } });
+    plainThemes.set(base, theme);
+  }
+  return theme;
+}
+
 // The editor's dialog is at most 720 wide and keeps 14 from the screen's edges.
 const editorThemes = new WeakMap<Theme, Theme>();
 function editorTheme(base: Theme): Theme {

@@ -13,7 +13,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, memo, useCallback, useEffect } from 'react';
 import { errorText } from '../../lib/errors';
@@ -29,7 +29,7 @@ import { textOrEmpty } from '../core/replyLists';
 import { useScreenModel } from '../core/screenModel';
 import { useShellBaseUrl } from '../core/shellFace';
 import { confirmDelete } from './productDialogs';
-import { openProductEditor } from './ProductEditor';
+import { openProductEditor, plainTheme } from './ProductEditor';
 import { areasSummary, SEP } from './productRecord';
 import { listText } from './productTexts';
 import { ProductsTabState } from './productsTabState';
@@ -102,7 +102,7 @@ export function ProductsTab({ lang, openEditorOnStart, onEditorOpened }: Product
   const baseUrl = useShellBaseUrl();
   const s = useScreenModel(() => new ProductsTabState(baseUrl));
   const nav = useNav();
-  const theme = useTheme();
+  const theme = plainTheme(useTheme());
 
   const openEditor = useCallback(
     async (p?: JsonObject) => {
@@ -121,10 +121,10 @@ export function ProductsTab({ lang, openEditorOnStart, onEditorOpened }: Product
   const onEdit = useCallback((p: JsonObject) => void openEditor(p), [openEditor]);
   const onDelete = useCallback(
     async (p: JsonObject) => {
-      if (!(await confirmDelete(nav, lang))) return;
+      if (!(await confirmDelete(nav, theme, lang))) return;
       if (s.alive) await s._delete(textOrEmpty(p['id']));
     },
-    [nav, lang, s],
+    [nav, theme, lang, s],
   );
   const onDeleteRow = useCallback((p: JsonObject) => void onDelete(p), [onDelete]);
 
@@ -171,18 +171,20 @@ export function ProductsTab({ lang, openEditorOnStart, onEditorOpened }: Product
   }
 
   return (
-    <RtlScope rtl={lang === DevLang.he}>
-      <Box data-testid="products-tab" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '12px' }}>
-          <Button fullWidth variant="contained" color="success" startIcon={<MdiIcon path={mdiPlus} />} onClick={() => void openEditor()}>
-            {listText(lang, 'addProduct')}
-          </Button>
-          <IconButton aria-label={listText(lang, 'refresh')} title={listText(lang, 'refresh')} onClick={() => void s._refresh()}>
-            <MdiIcon path={mdiRefresh} />
-          </IconButton>
+    <ThemeProvider theme={theme}>
+      <RtlScope rtl={lang === DevLang.he}>
+        <Box data-testid="products-tab" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '12px' }}>
+            <Button fullWidth variant="contained" color="success" startIcon={<MdiIcon path={mdiPlus} />} onClick={() => void openEditor()}>
+              {listText(lang, 'addProduct')}
+            </Button>
+            <IconButton aria-label={listText(lang, 'refresh')} title={listText(lang, 'refresh')} onClick={() => void s._refresh()}>
+              <MdiIcon path={mdiRefresh} />
+            </IconButton>
+          </Box>
+          {body}
         </Box>
-        {body}
-      </Box>
-    </RtlScope>
+      </RtlScope>
+    </ThemeProvider>
   );
 }

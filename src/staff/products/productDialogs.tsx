@@ -61,8 +61,8 @@ function DeleteDialog({ lang }: { lang: DevLang }) {
 }
 
 /** True only for "Delete"; "Cancel" and a dismissal count as no. */
-export async function confirmDelete(nav: NavController, lang: DevLang): Promise<boolean> {
-  const yes = await nav.push<boolean>({ kind: 'dialog', name: 'staff-product-delete', dir: dirOf(lang), build: () => <DeleteDialog lang={lang} /> });
+export async function confirmDelete(nav: NavController, theme: Theme, lang: DevLang): Promise<boolean> {
+  const yes = await nav.push<boolean>({ kind: 'dialog', name: 'staff-product-delete', dir: dirOf(lang), theme, build: () => <DeleteDialog lang={lang} /> });
   return yes === true;
 }
 
