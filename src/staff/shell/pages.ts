@@ -1,15 +1,11 @@
 // The screens the staff shell builds as its pages or opens, each a lazy chunk
 // of its own. A screen not built yet is the empty page; the issue that builds
 // one changes its line here and the shell stays as it is.
-import type { ComponentType } from 'react';
 import { lazyView } from '../../ui/nav/lazyView';
 import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
 import type { AdminDashboardTabProps } from '../dashboard/AdminDashboardTab';
 import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
-
-type Loaded<P> = Promise<{ default: ComponentType<P> }>;
-const empty = <P extends object>(): Loaded<P> => import('./EmptyPage').then((m) => ({ default: m.EmptyPage }));
 
 /** Courier page 0, the own orders. */
 export interface CourierMyOrdersTabProps {
