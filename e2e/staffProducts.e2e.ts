@@ -223,6 +223,22 @@ test.describe('product administration', () => {
     expect(posts(shop, DELETE).map((r) => r.body)).toEqual([{ id: '2' }, { id: '2' }]);
   });
 
+  test("the dashboard's Add product opens the editor once; closing it and coming back opens none", async ({ page, shop }) => {
+    await shop.signInAs('admin');
+    await page.getByRole('button', { name: 'Add product' }).click();
+    await expect(editor(page)).toHaveCount(1);
+    await expect(editor(page).getByRole('heading', { name: 'Add product' })).toBeVisible();
+    await expect(page.getByTestId('products-tab')).toBeVisible();
+    await editor(page).getByRole('button', { name: 'Close' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    const nav = page.getByRole('navigation');
+    await nav.getByRole('button', { name: 'Orders', exact: true }).click();
+    await nav.getByRole('button', { name: 'Products', exact: true }).click();
+    await expect(page.getByTestId('product-row').first()).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    expect(posts(shop, ADD)).toHaveLength(0);
+  });
+
   test('a load failure shows its text in red; the refresh button loads again', async ({ page, shop }) => {
     shop.server.faults.add({ path: LIST, status: 500, body: '<html>down</html>', times: 1 });
     await signIn(page, shop, 'admin');
