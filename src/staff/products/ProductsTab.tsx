@@ -73,7 +73,7 @@ const ProductRow = memo(function ProductRow({ p, lang, onEdit, onDelete }: RowPr
           {thumb !== '' ? (
             <Box component="img" src={thumb} alt="" sx={{ width: 46, height: 46, borderRadius: '10px', objectFit: 'cover', display: 'block' }} />
           ) : (
-            <MdiIcon path={mdiShopping} aria-label="" />
+            <MdiIcon path={mdiShopping} />
           )}
         </ListItemIcon>
         <ListItemText

@@ -24,7 +24,7 @@ import type { NavController } from '../../ui/nav/navigator';
 import { DevLang } from '../core/devLang';
 import { devCitiesByRegion, devRegionLabel } from '../core/devRegions';
 import { textOrEmpty } from '../core/replyLists';
-import { discountPreview, tierOf, type DiscountTier, type SalesArea } from './productRecord';
+import { areaChoices, discountPreview, tierOf, type DiscountTier, type SalesArea } from './productRecord';
 import { supportTitle } from './productEditorState';
 import { editorText, listText } from './productTexts';
 
@@ -78,7 +78,7 @@ function AreaPickerDialog({ lang, allowed, fixed }: AreaPickerProps) {
   const close = useCloseOwn();
   const t = (k: Parameters<typeof editorText>[1]) => editorText(lang, k);
   const [table, setTable] = useState<ReadonlyMap<string, readonly string[]> | undefined>();
-  const [region, setRegion] = useState<string | undefined>(fixed ?? (allowed?.length === 1 ? allowed[0] : undefined));
+  const [region, setRegion] = useState<string | undefined>(() => areaChoices([], allowed, fixed).preselected);
   const [city, setCity] = useState<string | undefined>();
   useEffect(() => {
     let on = true;
@@ -91,8 +91,7 @@ function AreaPickerDialog({ lang, allowed, fixed }: AreaPickerProps) {
       on = false;
     };
   }, []);
-  const keys = [...(table?.keys() ?? [])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const choices = allowed && allowed.length > 0 ? keys.filter((k) => allowed.includes(k)) : keys;
+  const { choices } = areaChoices(table?.keys() ?? [], allowed, fixed);
   const cities = (region !== undefined ? table?.get(region) : undefined) ?? [];
   return (
     <DialogScope lang={lang}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonObject } from '../../lib/json';
 import { DevLang } from '../core/devLang';
-import { checkSave, discountPreview, editorFields, productSubtitle, readTiers, stockOf, tierOf, withArea, type SaveInput } from './productRecord';
+import { areaChoices, checkSave, discountPreview, editorFields, productSubtitle, readTiers, stockOf, tierOf, withArea, type SaveInput } from './productRecord';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const area = (region: string, city: string) => ({ region, city });
@@ -97,6 +97,15 @@ describe('fields of the editor', () => {
     ['10', '', undefined],
   ])('preview of price %j at %j%%: %s', (price, percent, text) => {
     expect(discountPreview(price, percent)).toBe(text);
+  });
+
+  it.each<[string, string[] | undefined, string | undefined, string[], string | undefined]>([
+    ['everyone else: every region, none chosen', undefined, undefined, ['center', 'north', 'south'], undefined],
+    ['a support without regions: every region', [], undefined, ['center', 'north', 'south'], undefined],
+    ['a support with two regions: only those', ['south', 'north', 'zz'], undefined, ['north', 'south'], undefined],
+    ['a support with one region: it, fixed', ['north'], 'north', ['north'], 'north'],
+  ])('area picker for %s', (_label, allowed, fixed, choices, preselected) => {
+    expect(areaChoices(['south', 'north', 'center'], allowed, fixed)).toEqual({ choices, preselected });
   });
 
   it('adds an area once', () => {

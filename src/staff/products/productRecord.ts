@@ -145,6 +145,21 @@ export function discountPreview(priceText: string, percentText: string): string 
   return (price * (1 - percent / 100)).toFixed(2);
 }
 
+/**
+ * The area picker's regions: the table's keys in character order, only the
+ * allowed ones when some are given; preselected the fixed region, else the
+ * one allowed region.
+ */
+export function areaChoices(
+  tableKeys: Iterable<string>,
+  allowed: readonly string[] | undefined,
+  fixed: string | undefined,
+): { choices: string[]; preselected: string | undefined } {
+  const keys = [...tableKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const choices = allowed && allowed.length > 0 ? keys.filter((k) => allowed.includes(k)) : keys;
+  return { choices, preselected: fixed ?? (allowed?.length === 1 ? allowed[0] : undefined) };
+}
+
 /** Adds an area unless the same region and city are there already. */
 export function withArea(areas: readonly SalesArea[], a: SalesArea): SalesArea[] {
   return areas.some((x) => x.region === a.region && x.city === a.city) ? [...areas] : [...areas, a];
