@@ -23,7 +23,7 @@ export const MY_REFRESH_MS = 8_000;
 /** The longest timer delay: neither the position nor the route is cut short. */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-const LOCATION_RULES: ReplanRules = {
+export const LOCATION_RULES: ReplanRules = {
   offRouteMeters: 60,
   movedMeters: 80,
   destMovedMeters: 10,
