@@ -1,7 +1,8 @@
 // The staff maps in Chromium at the phone viewport. A staff member signs in
 // through the test door that stands in for the hidden gesture, then opens a
-// map through the door's entries that stand in for the dashboard and the
-// profile menu. The regions map: zones, areas, city markers with courier
+// map from the dashboard's quick actions or the profile menu; only the two
+// "No access" cases, which no menu offers to those roles, go through the
+// test door's map entry. The regions map: zones, areas, city markers with courier
 // counts, the supports' panel, taps on markers and areas, a support's own
 // view, a courier's "No access". The who-is-where map: markers coloured by
 // role and presence, the person's sheet, the 15-second reload, a failed
@@ -17,8 +18,18 @@ const LANG = { he: 0, ru: 1, en: 2 } as const;
 /** Signs in on the login page as a user does, with stored preferences. */
 const signIn = (shop: ShopFixture, login: string, prefs: Record<string, string>) => shop.signInAs(login, { via: 'login', prefs });
 
-const openMap = (page: Page, which: 'regions' | 'whoWhere', lang: number) =>
+/** The test door's map entry, for a role that no menu leads to the map. */
+const openMapByDoor = (page: Page, which: 'regions' | 'whoWhere', lang: number) =>
   page.evaluate(([w, l]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffMap(w, l), [which, lang] as const);
+
+/** Opens a map the user's way: a quick action of the dashboard, where the shell opens. */
+const openFromDashboard = (page: Page, label: string) => page.getByTestId('admin-dashboard').getByRole('button', { name: label, exact: true }).click();
+
+/** Opens a map the user's way: a row of the profile menu. */
+async function openFromProfile(page: Page, profile: string, label: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: profile, exact: true }).click();
+  await page.getByTestId('shell-page-3').getByRole('button', { name: label, exact: true }).click();
+}
 
 const requestsTo = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.url.split('?')[0] === path);
 
@@ -53,7 +64,7 @@ test.describe('regions map', () => {
   test('an admin sees the zones, the markers with courier counts and the supports of the shown region', async ({ page, shop }) => {
     await signIn(shop, 'admin', { app_lang: 's:en', app_theme: 's:light' });
     staffSetup(shop);
-    await openMap(page, 'regions', LANG.en);
+    await openFromDashboard(page, 'Regions map');
     await expect(page.getByRole('heading', { name: 'Regions map' })).toBeVisible();
     const panel = page.getByTestId('regions-panel');
     await expect(panel.getByRole('heading', { name: 'Supports' })).toBeVisible();
@@ -95,7 +106,7 @@ test.describe('regions map', () => {
   test('a support sees its own zones and only its couriers; a courier sees No access', async ({ page, shop }) => {
     await signIn(shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
     staffSetup(shop);
-    await openMap(page, 'regions', LANG.he);
+    await openFromProfile(page, 'פרופיל', 'מפת אזורים');
     await expect(page.getByRole('heading', { name: 'מפת אזורים' })).toBeVisible();
     const panel = page.getByTestId('regions-panel');
     await expect(panel.getByRole('heading', { name: 'שליחים שלי' })).toBeVisible();
@@ -122,7 +133,7 @@ test.describe('regions map', () => {
 
   test('a courier sees No access and no accounts are requested', async ({ page, shop }) => {
     await signIn(shop, 'courier', { app_lang: 's:en' });
-    await openMap(page, 'regions', LANG.en);
+    await openMapByDoor(page, 'regions', LANG.en);
     await expect(page.getByText('No access')).toBeVisible();
     expect(requestsTo(shop, USERS)).toHaveLength(0);
   });
@@ -131,7 +142,7 @@ test.describe('regions map', () => {
     await signIn(shop, 'admin', { app_lang: 's:en' });
     staffSetup(shop);
     shop.server.faults.add({ path: USERS, status: 200, body: '{"ok":false,"error":"db down"}', contentType: 'application/json', times: 1 });
-    await openMap(page, 'regions', LANG.en);
+    await openFromProfile(page, 'Profile', 'Regions map');
     await expect(page.getByRole('alert')).toHaveText('Exception: db down');
     await page.getByRole('button', { name: 'Refresh' }).click();
     const panel = page.getByTestId('regions-panel');
@@ -167,7 +178,7 @@ test.describe('who-is-where map', () => {
     placeAt(shop, 'support', 32.79, 34.99, 200);
     placeAt(shop, 'admin', 31.77, 35.21, 5);
     placeAt(shop, 'user', 31.25, 34.79, 10);
-    await openMap(page, 'whoWhere', LANG.en);
+    await openFromDashboard(page, 'Who is where');
     await expect(page.getByRole('heading', { name: 'Who is where' })).toBeVisible();
     await expect(page.locator('.who-where-marker')).toHaveCount(4);
     expect(await colourOf(page, 'courier')).toBe('#4CAF50');
@@ -211,7 +222,7 @@ test.describe('who-is-where map', () => {
   test('a support sees No access and nothing is requested, not even after the reload period', async ({ page, shop }) => {
     await page.clock.install();
     await signIn(shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
-    await openMap(page, 'whoWhere', LANG.he);
+    await openMapByDoor(page, 'whoWhere', LANG.he);
     await expect(page.getByRole('heading', { name: 'מי איפה' })).toBeVisible();
     await expect(page.getByText('אין גישה')).toBeVisible();
     await expect(page.getByRole('button', { name: 'רענן' })).toHaveCount(0);
@@ -224,7 +235,7 @@ test.describe('who-is-where map', () => {
     await signIn(shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
     placeAt(shop, 'courier', 32.08, 34.78, 30);
     placeAt(shop, 'support', 32.79, 34.99, 200);
-    await openMap(page, 'whoWhere', LANG.he);
+    await openFromProfile(page, 'פרופיל', 'מי איפה');
     await expect(page.locator('.who-where-marker')).toHaveCount(2);
     expect(await page.getByTestId('who-where-page').evaluate((e) => e.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     await whoMarker(page, 'support').click();

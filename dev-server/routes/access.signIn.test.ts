@@ -104,7 +104,7 @@ describe('access on the stand-in of npm start', () => {
     expect(row).toMatchObject({ support_id: supportId, regions: ['north'] });
   });
 
-  it('a support lists, reads, cancels and assigns only orders of its own regions, and only to its own couriers', async () => {
+  it('a support lists, reads, cancels and assigns only orders of its own regions, and only to its own couriers; the rest is forbidden', async () => {
     const { call, tokenOf } = api();
     const root = await tokenOf('root');
     const support = await tokenOf('support');
@@ -118,17 +118,21 @@ describe('access on the stand-in of npm start', () => {
     expect(supports).toContain(north);
     expect(supports).not.toContain(center);
 
-    expect(await call('GET', `/api/api_admin_order.php?id=${center}`, support)).toEqual({ status: 404, body: { ok: false, error: 'Order not found' } });
-    expect((await call('GET', `/api/api_admin_couriers.php?order_id=${center}`, support)).status).toBe(404);
-    expect((await call('POST', '/api/api_admin_order_cancel.php', support, { order_id: center })).body).toEqual({ ok: false, error: 'Order not found' });
-    expect((await call('POST', '/api/api_admin_order_assign.php', support, { order_id: center, courier_id: 5 })).body).toEqual({ ok: false, error: 'Order not found' });
+    const refused = { status: 403, body: { ok: false, error: 'forbidden' } };
+    expect(await call('GET', `/api/api_admin_order.php?id=${center}`, support)).toEqual(refused);
+    expect(await call('GET', `/api/api_admin_couriers.php?order_id=${center}`, support)).toEqual(refused);
+    expect(await call('POST', '/api/api_admin_order_cancel.php', support, { order_id: center })).toEqual(refused);
+    expect(await call('POST', '/api/api_admin_order_assign.php', support, { order_id: center, courier_id: 5 })).toEqual(refused);
+    expect(await call('POST', '/api/api_admin_order_reassign.php', support, { order_id: center, courier_id: 5, force: 0 })).toEqual(refused);
 
     const couriers = async (token: string) => ((await call('GET', `/api/api_admin_couriers.php?order_id=${north}`, token)).body['couriers'] as { id: number }[]).map((c) => c.id);
     expect(await couriers(root)).toEqual(expect.arrayContaining([5, stranger.id]));
     const supportsCouriers = await couriers(support);
     expect(supportsCouriers).toContain(5);
     expect(supportsCouriers).not.toContain(stranger.id);
-    expect((await call('POST', '/api/api_admin_order_assign.php', support, { order_id: north, courier_id: stranger.id })).body).toEqual({ ok: false, error: 'Courier not found' });
+    expect(await call('POST', '/api/api_admin_order_assign.php', support, { order_id: north, courier_id: stranger.id })).toEqual(refused);
+    expect((await call('POST', '/api/api_admin_order_assign.php', support, { order_id: north, courier_id: 999 })).body).toEqual({ ok: false, error: 'Courier not found' });
+    expect((await call('GET', '/api/api_admin_order.php?id=999999', support)).status).toBe(404);
     expect((await call('POST', '/api/api_admin_order_assign.php', support, { order_id: north, courier_id: 5 })).body).toEqual({ ok: true });
 
     // The center order is still there for an admin to cancel.

@@ -25,6 +25,7 @@ export function accountRow(s: ShopState, a: StaffAccount): Record<string, unknow
   const pos = s.admin.positions.get(a.id);
   const online = pos !== undefined && nowSeconds() - pos.ts < 120;
   const cities = a.role === 'courier' ? s.courier.dutyOf(a.id).cities : (s.admin.cities.get(a.id) ?? []);
+  const support = a.support_id === null ? undefined : s.staff.accountById(a.support_id);
   return {
     id: a.id,
     username: a.username,
@@ -33,9 +34,11 @@ export function accountRow(s: ShopState, a: StaffAccount): Record<string, unknow
     regions: a.regions,
     cities,
     support_id: a.support_id,
+    support_username: support?.username ?? '',
     disabled: s.staff.disabled.has(a.id) ? 1 : 0,
     online: online ? 1 : 0,
-    last_ping: pos?.updated_at ?? null,
+    // Seconds since the epoch, as the shop server sends it.
+    last_ping: pos?.ts ?? null,
     geo: pos ? { ...pos } : null,
   };
 }
@@ -64,14 +67,17 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
     const b = req.body;
     const username = text(b, 'username').trim();
     const password = text(b, 'password');
-    const role = text(b, 'role') as StaffRole;
+    // A support makes couriers only: a missing role is a courier, any other is refused below.
+    const given = text(b, 'role');
+    const role = (given === '' && who.role === 'support' ? 'courier' : given) as StaffRole;
     if (!/^[A-Za-z0-9_.-]{3,32}$/.test(username)) return refuse(reply, 'Bad username');
     if (password.length < 6) return refuse(reply, 'Password is too short');
     if (!STAFF_ROLES.includes(role)) return refuse(reply, 'Unknown role');
     if (!mayManageRole(who, role)) return refuse(reply, 'forbidden', 403);
     if (s.staff.accounts.some((a) => a.username === username)) return refuse(reply, 'Username is taken');
     // A support's new courier is its own and works in its regions only.
-    const regions = (textList(b, 'regions') ?? []).filter((r) => knownRegion(r) && (who.role !== 'support' || who.regions.includes(r)));
+    let regions = (textList(b, 'regions') ?? []).filter((r) => knownRegion(r) && (who.role !== 'support' || who.regions.includes(r)));
+    if (regions.length === 0 && who.role === 'support') regions = [...who.regions];
     const support_id = who.role === 'support' ? who.id : null;
     const id = s.staff.addAccount({ username, role, region: regions[0] ?? null, regions, support_id }, password);
     const cities = textList(b, 'cities') ?? [];
@@ -85,6 +91,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
     if (!who) return reply;
     const s = state();
     const b = req.body;
+    if (text(b, 'id').trim() === '') return refuse(reply, 'id is required', 400);
     const a = accountOfId(s, text(b, 'id'));
     if (!a) return refuse(reply, 'User not found');
     if (!mayManage(who, a)) return refuse(reply, 'forbidden', 403);
@@ -117,6 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
     const who = managerOf(req, reply);
     if (!who) return reply;
     const s = state();
+    if (text(req.body, 'id').trim() === '') return refuse(reply, 'id is required', 400);
     const a = accountOfId(s, text(req.body, 'id'));
     if (!a) return refuse(reply, 'User not found');
     if (!mayManage(who, a)) return refuse(reply, 'forbidden', 403);

@@ -2,9 +2,12 @@
 // order, the couriers that can take an order, cancelling, assigning and
 // reassigning. Every route checks the bearer token and the role first; which
 // orders and couriers an account reaches is the state's rule (a support: the
-// orders of its own regions and its own couriers).
+// orders of its own regions and its own couriers). An order or courier out of
+// the account's reach is refused with 403 "forbidden", as a missing right is
+// everywhere else; one that does not exist is not found.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isCancelled, isDelivered, mayHandleOrder, normStatus } from '../courierState';
+import type { CustomerOrder } from '../customerState';
 import type { ShopState } from '../state';
 import { mayManage, type StaffAccount } from '../staffState';
 import { originOf, staffOrder } from './courier';
@@ -13,18 +16,21 @@ import { MANAGER_ROLES, requireStaff } from './staff';
 
 export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState): void {
   const managerOf = (req: FastifyRequest, reply: FastifyReply) => requireStaff(state(), req, reply, MANAGER_ROLES);
-  /** An order the account may handle; a cancelled one or one out of reach counts as not found. */
-  const orderOf = (s: ShopState, who: StaffAccount, id: string) => {
+  /** An order that is there (a cancelled one is not), or 'forbidden' when it lies out of the account's reach. */
+  const orderOf = (s: ShopState, who: StaffAccount, id: string): CustomerOrder | 'forbidden' | undefined => {
     const n = idOf(id);
     const o = n === undefined ? undefined : s.customer.orderById(n);
-    return o && !isCancelled(o) && mayHandleOrder(who, o) ? o : undefined;
+    if (!o || isCancelled(o)) return undefined;
+    return mayHandleOrder(who, o) ? o : 'forbidden';
   };
-  /** A courier account the account may give orders to, and that can take them. */
-  const courierOf = (s: ShopState, who: StaffAccount, id: string) => {
+  /** A courier account that can take orders, or 'forbidden' when the account may not give it orders. */
+  const courierOf = (s: ShopState, who: StaffAccount, id: string): StaffAccount | 'forbidden' | undefined => {
     const n = idOf(id);
     const a = n === undefined ? undefined : s.staff.accountById(n);
-    return a && a.role === 'courier' && !s.staff.disabled.has(a.id) && mayManage(who, a) ? a : undefined;
+    if (!a || a.role !== 'courier' || s.staff.disabled.has(a.id)) return undefined;
+    return mayManage(who, a) ? a : 'forbidden';
   };
+  const forbidden = (reply: FastifyReply) => refuse(reply, 'forbidden', 403);
 
   app.get('/api/api_admin_orders.php', async (req, reply) => {
     const who = managerOf(req, reply);
@@ -40,6 +46,7 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     if (!who) return reply;
     const s = state();
     const o = orderOf(s, who, text(req.query, 'id'));
+    if (o === 'forbidden') return forbidden(reply);
     if (!o) return refuse(reply, 'Order not found', 404);
     return sendJson(reply, { ok: true, order: staffOrder(s, o, originOf(req)) });
   });
@@ -49,6 +56,7 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     if (!who) return reply;
     const s = state();
     const o = orderOf(s, who, text(req.query, 'order_id'));
+    if (o === 'forbidden') return forbidden(reply);
     if (!o) return refuse(reply, 'Order not found', 404);
     const i = s.courier.infoOf(o.id);
     const couriers = s.staff.accounts
@@ -77,6 +85,7 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     if (!who) return reply;
     const s = state();
     const o = orderOf(s, who, text(req.body, 'order_id'));
+    if (o === 'forbidden') return forbidden(reply);
     if (!o) return refuse(reply, 'Order not found');
     if (isDelivered(o)) return refuse(reply, 'Order is already delivered');
     const i = s.courier.infoOf(o.id);
@@ -93,8 +102,10 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     if (!who) return reply;
     const s = state();
     const o = orderOf(s, who, textOfAny(req.body, 'order_id', 'id'));
+    if (o === 'forbidden') return forbidden(reply);
     if (!o) return refuse(reply, 'Order not found');
     const courier = courierOf(s, who, textOfAny(req.body, 'courier_id', 'courier'));
+    if (courier === 'forbidden') return forbidden(reply);
     if (!courier) return refuse(reply, 'Courier not found');
     if (isDelivered(o)) return refuse(reply, 'Order is already delivered');
     const i = s.courier.infoOf(o.id);
@@ -108,8 +119,10 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     if (!who) return reply;
     const s = state();
     const o = orderOf(s, who, textOfAny(req.body, 'order_id', 'id'));
+    if (o === 'forbidden') return forbidden(reply);
     if (!o) return refuse(reply, 'Order not found');
     const courier = courierOf(s, who, textOfAny(req.body, 'courier_id', 'courier'));
+    if (courier === 'forbidden') return forbidden(reply);
     if (!courier) return refuse(reply, 'Courier not found');
     if (isDelivered(o)) return refuse(reply, 'Order is already delivered');
     const i = s.courier.infoOf(o.id);

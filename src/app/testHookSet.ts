@@ -3,7 +3,7 @@
 import { HomeTabs } from '../customer/home/homeTabs';
 import { openPickMapPoint } from '../customer/mappicker/openPickMapPoint';
 import { LatLng } from '../geo/latLng';
-import { exposeStaffTestHooks, openDevAuthPage, openPayrollForTests, openStaffEntryAsOnlyRoute, openStaffMapForTests } from '../staff/entry';
+import { exposeStaffTestHooks, openDevAuthPage, openPayrollForTests, openStaffAccountsForTests, openStaffEntryAsOnlyRoute, openStaffMapForTests } from '../staff/entry';
 import { appNavKey, type NavController } from '../ui/nav/navigator';
 
 export interface ShopTestHooks {
@@ -19,6 +19,8 @@ export interface ShopTestHooks {
   openStaffMap(which: 'regions' | 'whoWhere', lang: 0 | 1 | 2): void;
   /** Opens the payroll page for the stored session's role (0 he, 1 ru, 2 en). */
   openPayroll(lang: 0 | 1 | 2): void;
+  /** Opens the staff accounts list with the signed-in role, its add dialog too when asked. */
+  openStaffAccounts(lang: 0 | 1 | 2, openAddOnStart: boolean): void;
 }
 
 const nav = (): NavController => {
@@ -37,6 +39,7 @@ export function fillTestHooks(hooks: Partial<ShopTestHooks>): void {
   hooks.openStaffEntry = (installId) => void openStaffEntryAsOnlyRoute(nav(), { installId });
   hooks.openStaffMap = (which, lang) => openStaffMapForTests(which, lang);
   hooks.openPayroll = (lang) => openPayrollForTests(lang);
+  hooks.openStaffAccounts = (lang, openAddOnStart) => openStaffAccountsForTests(lang, openAddOnStart);
   // Staff screens that no screen opens yet, on `window.__navMapTest`.
   exposeStaffTestHooks();
 }

@@ -78,3 +78,10 @@ export function openPayrollForTests(lang: DevLang): void {
   if (!nav) throw new Error('no navigator yet');
   void import('./payroll/payrollTestDoor').then((m) => m.openPayrollForTests(nav, lang));
 }
+
+/** End-to-end tests only, through the app's test hooks: opens the accounts list as the dashboard and the profile menu will. */
+export function openStaffAccountsForTests(lang: DevLang, openAddOnStart: boolean): void {
+  const nav = appNavKey.current;
+  if (!nav) throw new Error('no navigator yet');
+  void import('./accounts/accountsTestDoor').then((m) => m.openAccountsForTests(nav, lang, openAddOnStart));
+}

@@ -25,7 +25,10 @@ beforeEach(() => {
 
 async function mountShell(role: string, kv: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(kv)) p.kv.data.set(k, v);
-  const session: DevSession = { role, username: `${role}-1`, token: `tok-${role}`, regions: [] };
+  // A live session: a refused token would end the shell before its dialog opens.
+  const username = role === 'sys_admin' ? 'root' : role;
+  const { token } = await server.control<{ token: string }>('/__test/staff/session', { username });
+  const session: DevSession = { role, username, token, regions: [] };
   await DevAuthStore.saveSession(session);
   render(
     <ThemeProvider theme={lightTheme}>
@@ -82,14 +85,14 @@ describe('the notifications & mute dialog', () => {
     const posts = await notifyPosts();
     expect(posts).toHaveLength(1);
     expect(posts[0]!.method).toBe('POST');
-    expect(posts[0]!.headers['authorization']).toBe('Bearer tok-admin');
+    expect(posts[0]!.headers['authorization']).toBe(`Bearer ${(await DevAuthStore.loadSession())!.token}`);
     expect(posts[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(posts[0]!.body).toEqual({
       uuid: '1700000000000_123456',
       token: 'dev-token-1',
       notify: { mute_all: true, chat: true, orders: true, muted_threads: ['t_group_2'], muted_roles: ['user'] },
       role: 'admin',
-      username: 'admin-1',
+      username: 'admin',
     });
 
     // The shell keeps the saved record: the dialog opens with it again.

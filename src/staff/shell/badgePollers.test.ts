@@ -138,7 +138,10 @@ describe('chat badge', () => {
     const POLL = '/api/api_chat_poll.php';
     // Held long enough that the advanced periods surely fall inside it, even on a loaded machine.
     stand.server.faults.add({ path: POLL, delayMs: 2500, times: 1 });
-    const s = new _DevShellState({ role: 'courier', username: 'courier', token: staff().sessionFor('courier'), regions: [] }, stand.baseUrl, UUID, undefined);
+    const session = { role: 'courier', username: 'courier', token: staff().sessionFor('courier'), regions: [] };
+    // Stored, as the entry stores it: a refused poll without it would end the shell.
+    await DevAuthStore.saveSession(session);
+    const s = new _DevShellState(session, stand.baseUrl, UUID, undefined);
     shell = s;
     s.start({
       nav: {} as NavController,
