@@ -68,7 +68,7 @@ describe('ladder values', () => {
 });
 
 describe('status values', () => {
-  const status = (regions: string[], regionsMap: Record<string, string> = {}) => new CourierStatus({ active: true, regions, cities: [], regionsMap });
+  const status = (regions: string[], regions_map: Record<string, string> = {}) => CourierStatus.fromJson({ active: 1, regions, cities: [], regions_map });
   it('reads the counters leniently and keeps the reported level unclamped', () => {
     const v = statusOf(DevLang.en, status([]), parseJson('{"level_effective":9,"earned_today":45.5,"earned_week":"120","delivered":"3"}') as JsonObject);
     expect(v).toMatchObject({ level: 9, earnedToday: 0, earnedWeek: 120, delivered: 3, maxActive: 1, rate: 0, regionTitles: [], cities: [] });
@@ -124,7 +124,7 @@ describe('loads over HTTP', () => {
   });
 
   it('the status comes from the server only without a cached one', async () => {
-    const cached = new CourierStatus({ active: false, regions: ['south'], cities: [], regionsMap: {} });
+    const cached = CourierStatus.fromJson({ active: 0, regions: ['south'], cities: [] });
     const before = stand.server.log.length;
     const v = await loadStatus(api(), DevLang.en, cached);
     const paths = stand.server.log.slice(before).map((r) => r.url.split('?')[0]);
