@@ -13,8 +13,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../lib/observable';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useListenable, useSelector } from '../../../lib/observable';
 import { MdiIcon } from '../../../ui/MdiIcon';
 import { useNav } from '../../../ui/nav/NavHost';
 import type { CourierOrderLite } from '../../core/courierRecords';
@@ -23,6 +23,7 @@ import type { CourierFeedMode } from '../../core/staffApi';
 import { useShellFace } from '../../core/shellFace';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { feedText, rowSubtitleParts } from './feedRules';
+import { figuresFor } from './feedFigures';
 import { CourierFeedState } from './feedState';
 
 export interface CourierAvailableTabProps {
@@ -44,14 +45,32 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: CourierOrderLite; lang: DevLang }) {
-  const km = state.distanceKm.get(offer.id);
-  const min = state.minutes.get(offer.id);
+/** A row's card height and the pitch from one row to the next (the card and the gap under it). */
+const ROW_HEIGHT = 80;
+const ROW_GAP = 10;
+const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
+/** Rows built beyond the screen, above and below, in screen heights. */
+const OVERSCAN = 0.5;
+
+interface OfferRowProps {
+  state: CourierFeedState;
+  offer: CourierOrderLite;
+  lang: DevLang;
+  hiddenView: boolean;
+}
+
+/** The figures of one order; the row redraws only when they change. */
+function useFigures(state: CourierFeedState, id: string): { km: number | undefined; min: number | undefined } {
+  const f = state.figures;
+  const subscribe = useCallback((cb: () => void) => f.listen(id, cb), [f, id]);
+  const km = useSyncExternalStore(subscribe, () => f.distanceKm.get(id));
+  const min = useSyncExternalStore(subscribe, () => f.minutes.get(id));
+  return { km, min };
+}
+
+function OfferRowView({ state, offer, lang, hiddenView }: OfferRowProps) {
+  const { km, min } = useFigures(state, offer.id);
   const missing = km === undefined || min === undefined;
-  // After each drawing of a row still missing a figure, ask for it (one request runs at a time).
-  useEffect(() => {
-    if (missing) void state._ensureEtaFor(offer);
-  });
   const p = rowSubtitleParts(lang, missing ? undefined : km, missing ? undefined : min);
   // The kilometres keep their left-to-right order inside a Hebrew line.
   const lines = (
@@ -64,18 +83,22 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
     </>
   );
   return (
-    <Card data-testid="feed-offer" data-order-id={offer.id} sx={{ borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
-      <ListItemButton onClick={() => void state._open(offer, lang)} sx={{ flex: 1, minWidth: 0 }}>
+    <Card data-testid="feed-offer" data-order-id={offer.id} sx={{ borderRadius: '12px', display: 'flex', alignItems: 'center', height: ROW_HEIGHT, boxSizing: 'border-box' }}>
+      <ListItemButton onClick={() => void state._open(offer, lang)} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         <ListItemIcon>
           <MdiIcon path={mdiReceiptTextOutline} />
         </ListItemIcon>
         <ListItemText
           primary={`${offer.region} / ${offer.city}`}
           secondary={lines}
-          slotProps={{ primary: { sx: { fontWeight: 900 } }, secondary: { sx: { whiteSpace: 'pre-line' }, 'data-testid': 'feed-offer-figures' } as object }}
+          slotProps={{
+            // One line for the title, so every row has the same height.
+            primary: { noWrap: true, sx: { fontWeight: 900 } },
+            secondary: { sx: { whiteSpace: 'pre-line' }, 'data-testid': 'feed-offer-figures' } as object,
+          }}
         />
       </ListItemButton>
-      {state.mode === 'hidden' && (
+      {hiddenView && (
         <Tooltip title={feedText(lang, 'unhide')}>
           <IconButton aria-label={feedText(lang, 'unhide')} onClick={() => void state._unhide(offer.id)} sx={{ mx: 0.5 }}>
             <MdiIcon path={mdiUndo} />
@@ -86,10 +109,100 @@ function OfferRow({ state, offer, lang }: { state: CourierFeedState; offer: Cour
   );
 }
 
+const OfferRow = memo(OfferRowView);
+
+interface RowRange {
+  /** Rows built: on screen and within the overscan. */
+  first: number;
+  end: number;
+  /** Rows on screen. */
+  shownFirst: number;
+  shownEnd: number;
+}
+
+/** The rows to build and the rows on screen for the scroller's position. */
+export function feedWindow(count: number, listTop: number, scrollTop: number, viewportHeight: number): RowRange {
+  const top = scrollTop - listTop;
+  const bottom = top + viewportHeight;
+  const extra = viewportHeight * OVERSCAN;
+  const clamp = (n: number) => Math.max(0, Math.min(count, n));
+  return {
+    first: clamp(Math.floor((top - extra) / ROW_PITCH)),
+    end: clamp(Math.ceil((bottom + extra) / ROW_PITCH)),
+    shownFirst: clamp(Math.floor(top / ROW_PITCH)),
+    shownEnd: clamp(Math.ceil(bottom / ROW_PITCH)),
+  };
+}
+
+/**
+ * The offers, built as they scroll in. The scroll position is read once per
+ * animation frame, and the list redraws only when the rows to build change;
+ * the rows on screen are handed to the state, which asks for their figures.
+ */
+function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang }) {
+  const offers = useSelector(state, (s) => s.offers);
+  const hiddenView = useSelector(state, (s) => s.mode === 'hidden');
+  const ref = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<RowRange>({ first: 0, end: 0, shownFirst: 0, shownEnd: 0 });
+
+  const update = useCallback(() => {
+    const list = ref.current;
+    const scroller = list?.offsetParent as HTMLElement | null | undefined;
+    if (!list || !scroller) return;
+    const next = feedWindow(state.offers.length, list.offsetTop, scroller.scrollTop, scroller.clientHeight);
+    setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
+    state.setInView(next.shownFirst, next.shownEnd);
+  }, [state]);
+
+  useLayoutEffect(update, [update, offers]);
+
+  useLayoutEffect(() => {
+    const list = ref.current;
+    const scroller = list?.offsetParent as HTMLElement | null | undefined;
+    if (!list || !scroller) return;
+    let frame = 0;
+    const onFrame = () => {
+      frame = 0;
+      update();
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(onFrame);
+    };
+    // The scroller's size and the parts above the list (notices, the progress bar) move the window too.
+    const ro = new ResizeObserver(onScroll);
+    ro.observe(scroller);
+    if (list.parentElement) ro.observe(list.parentElement);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      ro.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [update]);
+
+  const rows = [];
+  for (let i = range.first; i < Math.min(range.end, offers.length); i++) {
+    const o = offers[i]!;
+    rows.push(
+      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0 }}>
+        <OfferRow state={state} offer={o} lang={lang} hiddenView={hiddenView} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} data-testid="feed-rows" style={{ position: 'relative', height: Math.max(0, offers.length * ROW_PITCH - ROW_GAP), flex: 'none' }}>
+      {rows}
+    </div>
+  );
+}
+
+const FeedList = memo(FeedListView);
+
 function CourierAvailableTab({ lang, baseUrl }: CourierAvailableTabProps) {
   const nav = useNav();
   const shell = useShellFace();
-  const [state] = useState(() => new CourierFeedState(baseUrl));
+  // Figures already known are kept by the shell's store and shown at once.
+  const [state] = useState(() => new CourierFeedState(baseUrl, figuresFor(shell)));
   useListenable(state);
   useEffect(() => {
     state.attach({ nav, shell: () => shell });
@@ -125,9 +238,7 @@ function CourierAvailableTab({ lang, baseUrl }: CourierAvailableTabProps) {
             </Typography>
           )}
           {!state.loading && state.offers.length === 0 && <Typography sx={{ textAlign: 'center', py: 2, opacity: 0.8 }}>{t('empty')}</Typography>}
-          {state.offers.map((o) => (
-            <OfferRow key={o.id} state={state} offer={o} lang={lang} />
-          ))}
+          <FeedList state={state} lang={lang} />
         </Box>
       </PullToRefresh>
     </Box>
