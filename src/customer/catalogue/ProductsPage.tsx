@@ -94,18 +94,23 @@ const sameCells = (a: GridWindow, b: GridWindow): boolean =>
 /**
  * The rows of the grid to build for the scroller's size and position. The size
  * comes from a resize observer; the scroll position is read once per animation
- * frame, not per scroll event, and the state changes only when the rows to
- * build change, so scrolling within the built rows renders nothing.
+ * frame, not per scroll event, and state is set only when the rows to build
+ * change, so a frame that scrolls within the built rows asks nothing of React.
  */
 function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): GridWindow & { width: number } {
   const size = useRef({ width: 0, height: 0 });
   const [win, setWin] = useState(() => ({ ...gridWindow(count, 0, 0, 0), width: 0 }));
   const countRef = useRef(count);
+  // The window last handed to React: a frame that builds the same cells sets no state at all.
+  const shown = useRef<(GridWindow & { width: number }) | undefined>(undefined);
 
   const update = useCallback((scrollTop: number) => {
     const { width, height } = size.current;
     const next = { ...gridWindow(countRef.current, width, scrollTop, height), width };
-    setWin((prev) => (prev.width === next.width && sameCells(prev, next) ? prev : next));
+    const prev = shown.current;
+    if (prev && prev.width === next.width && sameCells(prev, next)) return;
+    shown.current = next;
+    setWin(next);
   }, []);
 
   useLayoutEffect(() => {

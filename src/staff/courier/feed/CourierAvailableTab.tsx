@@ -6,14 +6,12 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useListenable, useSelector } from '../../../lib/observable';
 import { MdiIcon } from '../../../ui/MdiIcon';
 import { useNav } from '../../../ui/nav/NavHost';
@@ -52,11 +50,50 @@ const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 /** Rows built beyond the screen, above and below, in screen heights. */
 const OVERSCAN = 0.5;
 
+/** The inline styles of a row, made once per theme: a row is plain elements, cheap to build as it scrolls in. */
+function rowLook(theme: Theme) {
+  return {
+    card: {
+      height: ROW_HEIGHT,
+      boxSizing: 'border-box',
+      borderRadius: 12,
+      display: 'flex',
+      alignItems: 'center',
+      overflow: 'hidden',
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      boxShadow: theme.shadows[1],
+    },
+    button: {
+      flex: 1,
+      minWidth: 0,
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      padding: '8px 16px',
+      border: 0,
+      margin: 0,
+      background: 'none',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+    },
+    icon: { width: 24, height: 24, flex: 'none', marginInlineEnd: 32, fill: theme.palette.action.active },
+    text: { minWidth: 0, flex: 1 },
+    title: { ...theme.typography.body1, display: 'block', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    figures: { ...theme.typography.body2, display: 'block', color: theme.palette.text.secondary, whiteSpace: 'pre-line' },
+  } satisfies Record<string, CSSProperties>;
+}
+
+type RowLook = ReturnType<typeof rowLook>;
+
 interface OfferRowProps {
   state: CourierFeedState;
   offer: CourierOrderLite;
   lang: DevLang;
   hiddenView: boolean;
+  look: RowLook;
 }
 
 /** The figures of one order; the row redraws only when they change. */
@@ -68,36 +105,29 @@ function useFigures(state: CourierFeedState, id: string): { km: number | undefin
   return { km, min };
 }
 
-function OfferRowView({ state, offer, lang, hiddenView }: OfferRowProps) {
+function OfferRowView({ state, offer, lang, hiddenView, look }: OfferRowProps) {
   const { km, min } = useFigures(state, offer.id);
   const missing = km === undefined || min === undefined;
   const p = rowSubtitleParts(lang, missing ? undefined : km, missing ? undefined : min);
-  // The kilometres keep their left-to-right order inside a Hebrew line.
-  const lines = (
-    <>
-      {p.distanceLabel}
-      <bdi dir="ltr">{p.distance}</bdi>
-      {'\n'}
-      {p.timeLabel}
-      <bdi>{p.time}</bdi>
-    </>
-  );
   return (
-    <Card data-testid="feed-offer" data-order-id={offer.id} sx={{ borderRadius: '12px', display: 'flex', alignItems: 'center', height: ROW_HEIGHT, boxSizing: 'border-box' }}>
-      <ListItemButton onClick={() => void state._open(offer, lang)} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-        <ListItemIcon>
-          <MdiIcon path={mdiReceiptTextOutline} />
-        </ListItemIcon>
-        <ListItemText
-          primary={`${offer.region} / ${offer.city}`}
-          secondary={lines}
-          slotProps={{
-            // One line for the title, so every row has the same height.
-            primary: { noWrap: true, sx: { fontWeight: 900 } },
-            secondary: { sx: { whiteSpace: 'pre-line' }, 'data-testid': 'feed-offer-figures' } as object,
-          }}
-        />
-      </ListItemButton>
+    <div data-testid="feed-offer" data-order-id={offer.id} style={look.card}>
+      <button type="button" onClick={() => void state._open(offer, lang)} style={look.button}>
+        <svg viewBox="0 0 24 24" aria-hidden="true" style={look.icon}>
+          <path d={mdiReceiptTextOutline} />
+        </svg>
+        <span style={look.text}>
+          {/* One line for the title, so every row has the same height. */}
+          <span style={look.title}>{`${offer.region} / ${offer.city}`}</span>
+          <span data-testid="feed-offer-figures" style={look.figures}>
+            {p.distanceLabel}
+            {/* The kilometres keep their left-to-right order inside a Hebrew line. */}
+            <bdi dir="ltr">{p.distance}</bdi>
+            {'\n'}
+            {p.timeLabel}
+            <bdi>{p.time}</bdi>
+          </span>
+        </span>
+      </button>
       {hiddenView && (
         <Tooltip title={feedText(lang, 'unhide')}>
           <IconButton aria-label={feedText(lang, 'unhide')} onClick={() => void state._unhide(offer.id)} sx={{ mx: 0.5 }}>
@@ -105,7 +135,7 @@ function OfferRowView({ state, offer, lang, hiddenView }: OfferRowProps) {
           </IconButton>
         </Tooltip>
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -142,6 +172,8 @@ export function feedWindow(count: number, listTop: number, scrollTop: number, vi
 function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang }) {
   const offers = useSelector(state, (s) => s.offers);
   const hiddenView = useSelector(state, (s) => s.mode === 'hidden');
+  const theme = useTheme();
+  const look = useMemo(() => rowLook(theme), [theme]);
   const ref = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>({ first: 0, end: 0, shownFirst: 0, shownEnd: 0 });
 
@@ -185,7 +217,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
     const o = offers[i]!;
     rows.push(
       <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0 }}>
-        <OfferRow state={state} offer={o} lang={lang} hiddenView={hiddenView} />
+        <OfferRow state={state} offer={o} lang={lang} hiddenView={hiddenView} look={look} />
       </div>,
     );
   }
