@@ -219,12 +219,12 @@ async function feedRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
     const sheet = page.getByTestId('offer-sheet');
     await measured(page, 'offer sheet open', async () => {
       await page.getByTestId('feed-offer').first().click();
-      await sheet.waitFor();
+      await sheet.waitFor({ timeout: 90_000 });
       await sleep(1500);
     });
     await measured(page, 'offer sheet close', async () => {
       await sheet.getByRole('button', { name: 'Close' }).click();
-      await sheet.waitFor({ state: 'detached' });
+      await sheet.waitFor({ state: 'detached', timeout: 90_000 });
       await sleep(1500);
     });
     for (const [name, page_] of [
@@ -236,7 +236,7 @@ async function feedRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
       await measured(page, `page switch to ${name}`, async () => {
         if (name === 'Statistics') await page.getByRole('button', { name: 'Statistics' }).click();
         else await navButton(page, name).click();
-        await page.getByTestId('shell-pages').and(page.locator(`[data-page="${page_}"]`)).waitFor();
+        await page.getByTestId('shell-pages').and(page.locator(`[data-page="${page_}"]`)).waitFor({ timeout: 90_000 });
         await sleep(1500);
       });
     }

@@ -2,7 +2,7 @@
 // the region chip. Each region and city pair is loaded once per page and kept.
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNav } from '../../ui/nav/NavHost';
 import type { GeoResult } from '../../geo/geoService';
 import { errorText } from '../../lib/errors';
@@ -104,13 +104,15 @@ function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): Gr
   // The window last handed to React: a frame that builds the same cells sets no state at all.
   const shown = useRef<(GridWindow & { width: number }) | undefined>(undefined);
 
-  const update = useCallback((scrollTop: number) => {
+  const update = useCallback((scrollTop: number, scrolled = false) => {
     const { width, height } = size.current;
     const next = { ...gridWindow(countRef.current, width, scrollTop, height), width };
     const prev = shown.current;
     if (prev && prev.width === next.width && sameCells(prev, next)) return;
     shown.current = next;
-    setWin(next);
+    // While scrolling, the new cards lie in the overscan, not yet on screen: their building may spread over frames.
+    if (scrolled) startTransition(() => setWin(next));
+    else setWin(next);
   }, []);
 
   useLayoutEffect(() => {
@@ -127,7 +129,7 @@ function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): Gr
     let frame = 0;
     const onFrame = () => {
       frame = 0;
-      update(el.scrollTop);
+      update(el.scrollTop, true);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
@@ -170,6 +172,8 @@ function ProductGrid({ products, regionLabel, rtl }: { products: Product[]; regi
               left: GRID_SIDE + col * (win.tileWidth + GRID_SPACING),
               width: win.tileWidth,
               height: TILE_HEIGHT,
+              // A card's own layout and paint stay inside its fixed box, so a card built or gone relays out nothing else.
+              contain: 'strict',
             }}
           >
             <ProductCard product={p} regionLabel={regionLabel} />

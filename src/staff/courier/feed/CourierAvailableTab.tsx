@@ -11,7 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useListenable, useSelector } from '../../../lib/observable';
 import { MdiIcon } from '../../../ui/MdiIcon';
 import { useNav } from '../../../ui/nav/NavHost';
@@ -49,6 +49,8 @@ const ROW_GAP = 10;
 const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 /** Rows built beyond the screen, above and below, in screen heights. */
 const OVERSCAN = 0.5;
+/** How long the list must stay still before the rows on screen ask for their figures. */
+const SCROLL_REST_MS = 150;
 
 /** The inline styles of a row, made once per theme: a row is plain elements, cheap to build as it scrolls in. */
 function rowLook(theme: Theme) {
@@ -177,28 +179,46 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
   const ref = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>({ first: 0, end: 0, shownFirst: 0, shownEnd: 0 });
 
-  const update = useCallback(() => {
-    const list = ref.current;
-    const scroller = list?.offsetParent as HTMLElement | null | undefined;
-    if (!list || !scroller) return;
-    const next = feedWindow(state.offers.length, list.offsetTop, scroller.scrollTop, scroller.clientHeight);
-    setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
-    state.setInView(next.shownFirst, next.shownEnd);
-  }, [state]);
+  // The range last handed to React: a frame within the built rows sets no state.
+  const built = useRef<RowRange | undefined>(undefined);
+  const update = useCallback(
+    (settled: boolean) => {
+      const list = ref.current;
+      const scroller = list?.offsetParent as HTMLElement | null | undefined;
+      if (!list || !scroller) return;
+      const next = feedWindow(state.offers.length, list.offsetTop, scroller.scrollTop, scroller.clientHeight);
+      const prev = built.current;
+      if (!prev || prev.first !== next.first || prev.end !== next.end) {
+        built.current = next;
+        // While scrolling, rows come into the overscan before the screen: building them may spread over frames.
+        if (settled) setRange(next);
+        else startTransition(() => setRange(next));
+      }
+      state.setInView(next.shownFirst, next.shownEnd, settled);
+    },
+    [state],
+  );
 
-  useLayoutEffect(update, [update, offers]);
+  useLayoutEffect(() => update(true), [update, offers]);
 
   useLayoutEffect(() => {
     const list = ref.current;
     const scroller = list?.offsetParent as HTMLElement | null | undefined;
     if (!list || !scroller) return;
     let frame = 0;
+    let rest: ReturnType<typeof setTimeout> | undefined;
     const onFrame = () => {
       frame = 0;
-      update();
+      update(false);
+    };
+    const onRest = () => {
+      rest = undefined;
+      update(true);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
+      if (rest !== undefined) clearTimeout(rest);
+      rest = setTimeout(onRest, SCROLL_REST_MS);
     };
     // The scroller's size and the parts above the list (notices, the progress bar) move the window too.
     const ro = new ResizeObserver(onScroll);
@@ -209,6 +229,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
       ro.disconnect();
       scroller.removeEventListener('scroll', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (rest !== undefined) clearTimeout(rest);
     };
   }, [update]);
 
@@ -216,7 +237,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
   for (let i = range.first; i < Math.min(range.end, offers.length); i++) {
     const o = offers[i]!;
     rows.push(
-      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0 }}>
+      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0, height: ROW_HEIGHT, contain: 'strict' }}>
         <OfferRow state={state} offer={o} lang={lang} hiddenView={hiddenView} look={look} />
       </div>,
     );

@@ -60,6 +60,8 @@ export class CourierFeedState extends Observable {
   private inView = { from: 0, to: 0 };
   /** Rows whose request failed; asked again after the next load, change of view or another row's success. */
   private readonly failed = new Set<string>();
+  /** The list is scrolling: no new figure requests until it rests. */
+  private scrolling = false;
 
   constructor(
     readonly baseUrl: string,
@@ -167,16 +169,21 @@ export class CourierFeedState extends Observable {
     }
   }
 
-  /** The list drew rows `from`..`to` (exclusive) on screen; those lacking figures are asked for, top first. */
-  setInView(from: number, to: number): void {
-    if (from === this.inView.from && to === this.inView.to) return;
+  /**
+   * The list shows rows `from`..`to` (exclusive). Once it has come to rest
+   * (`settled`), those lacking figures are asked for, top first; rows that
+   * only pass by during a scroll ask nothing.
+   */
+  setInView(from: number, to: number, settled = true): void {
+    const changed = from !== this.inView.from || to !== this.inView.to || settled === this.scrolling;
     this.inView = { from, to };
-    this._pumpEta();
+    this.scrolling = !settled;
+    if (changed && settled) this._pumpEta();
   }
 
   /** Starts the request of the first row on screen still lacking a figure, unless one runs. */
   _pumpEta(): void {
-    if (this.routeBusy || !this.shown()) return;
+    if (this.routeBusy || this.scrolling || !this.shown()) return;
     const to = Math.min(this.inView.to, this.offers.length);
     for (let i = this.inView.from; i < to; i++) {
       const o = this.offers[i]!;
