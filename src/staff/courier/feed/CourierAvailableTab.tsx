@@ -20,7 +20,7 @@ import type { DevLang } from '../../core/devLang';
 import type { CourierFeedMode } from '../../core/staffApi';
 import { useShellFace } from '../../core/shellFace';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
-import { feedText, rowSubtitleParts } from './feedRules';
+import { ROW_GAP, ROW_HEIGHT, ROW_PITCH, feedText, feedWindow, rowSubtitleParts, type RowRange } from './feedRules';
 import { figuresFor } from './feedFigures';
 import { CourierFeedState } from './feedState';
 
@@ -43,12 +43,6 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-/** A row's card height and the pitch from one row to the next (the card and the gap under it). */
-const ROW_HEIGHT = 80;
-const ROW_GAP = 10;
-const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
-/** Rows built beyond the screen, above and below, in screen heights. */
-const OVERSCAN = 0.5;
 /** How long the list must stay still before the rows on screen ask for their figures. */
 const SCROLL_REST_MS = 150;
 
@@ -142,29 +136,6 @@ function OfferRowView({ state, offer, lang, hiddenView, look }: OfferRowProps) {
 }
 
 const OfferRow = memo(OfferRowView);
-
-interface RowRange {
-  /** Rows built: on screen and within the overscan. */
-  first: number;
-  end: number;
-  /** Rows on screen. */
-  shownFirst: number;
-  shownEnd: number;
-}
-
-/** The rows to build and the rows on screen for the scroller's position. */
-export function feedWindow(count: number, listTop: number, scrollTop: number, viewportHeight: number): RowRange {
-  const top = scrollTop - listTop;
-  const bottom = top + viewportHeight;
-  const extra = viewportHeight * OVERSCAN;
-  const clamp = (n: number) => Math.max(0, Math.min(count, n));
-  return {
-    first: clamp(Math.floor((top - extra) / ROW_PITCH)),
-    end: clamp(Math.ceil((bottom + extra) / ROW_PITCH)),
-    shownFirst: clamp(Math.floor(top / ROW_PITCH)),
-    shownEnd: clamp(Math.ceil(bottom / ROW_PITCH)),
-  };
-}
 
 /**
  * The offers, built as they scroll in. The scroll position is read once per
