@@ -1,30 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useStandInProcess } from '../src/test/standInProcess';
 import { buildStandIn, MAX_LOGGED_REQUESTS } from './app';
 
 describe('the stand-in of npm start', () => {
-  let child: ChildProcess | undefined;
-  let base = '';
-
-  beforeAll(async () => {
-    child = spawn(process.execPath, ['node_modules/.bin/tsx', 'dev-server/main.ts'], {
-      env: { ...process.env, PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    base = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child!.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /stand-in shop server on (\S+)/.exec(out);
-        if (m) resolve(m[1]!);
-      });
-      child!.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
-    });
-  }, 30_000);
-
-  afterAll(() => {
-    child?.kill();
-  });
+  const server = useStandInProcess({ testControls: false });
 
   it.each([
     ['POST', '/__test/reset'],
@@ -35,7 +14,7 @@ describe('the stand-in of npm start', () => {
     ['GET', '/__test/customer/state'],
     ['OPTIONS', '/__test/reset'],
   ])('answers 404 to %s %s', async (method, path) => {
-    const res = await fetch(base + path, {
+    const res = await fetch(server.baseUrl + path, {
       method,
       headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
       body: method === 'POST' ? '{"path":"/api/api_products.php","status":500}' : undefined,
@@ -44,8 +23,23 @@ describe('the stand-in of npm start', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  // Every spelling of a control's path: escaped letters, an escaped slash, the other case of the escape.
+  it.each(['/%5F_test/staff/session', '/_%5Ftest/staff/session', '/%5F%5Ftest/staff/session', '/%5f_test/staff/session', '/__test%2Fstaff/session', '/__%74est/staff/session', '/__test/staff/session?x=1'])(
+    'gives no session through %s, from any origin',
+    async (path) => {
+      const res = await fetch(server.baseUrl + path, {
+        method: 'POST',
+        headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
+        body: '{"username":"root"}',
+      });
+      expect(res.status).toBe(404);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await res.text()).not.toMatch(/token/);
+    },
+  );
+
   it('still serves the shop, unchanged by the refused controls', async () => {
-    const res = await fetch(`${base}/api/api_products.php?region=center&city=all&page=1`);
+    const res = await fetch(`${server.baseUrl}/api/api_products.php?region=center&city=all&page=1`);
     expect(res.status).toBe(200);
     const body = (await res.json()) as { ok: boolean; products: unknown[] };
     expect(body.ok).toBe(true);

@@ -2,15 +2,22 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Faults, type FaultRule } from './faults';
-import { registerCourierRoutes } from './routes/courier';
-import { registerCustomerRoutes } from './routes/customer';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerCourierRoutes, registerCourierTestControls } from './routes/courier';
+import { registerCustomerRoutes, registerCustomerTestControls } from './routes/customer';
+import { registerDashboardRoutes } from './routes/dashboard';
 import { registerDeliveryRoutes } from './routes/delivery';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPositionRoutes, registerPositionTestControls } from './routes/positions';
+import { registerProductRoutes } from './routes/products';
 import { registerPushRoutes, staffByPushTokenList } from './routes/push';
+import { registerResignRoutes } from './routes/resign';
+import { registerSettingsRoutes } from './routes/settings';
 import { registerTileRoutes } from './routes/tiles';
 import { registerStaticMapRoutes } from './routes/staticMap';
-import { registerStaffRoutes } from './routes/staff';
-import { registerStaffAdminRoutes } from './routes/staffAdmin';
+import { registerStaffRoutes, registerStaffTestControls } from './routes/staff';
 import { registerChatRoutes } from './routes/chat';
+import { registerPayrollRoutes } from './routes/payroll';
 import { registerRouteRoutes } from './routes/route';
 import { createShopState, type ShopState } from './state';
 
@@ -36,15 +43,28 @@ export interface RequestRecord {
 
 export interface StandInOptions {
   /**
-   * Whether the `/__test/*` controls answer and requests are logged. On for
-   * the tests; `npm start` turns it off, so that no web page open in the
-   * developer's browser can reset or reshape the stand-in.
+   * Whether the `/__test/*` controls exist and requests are logged. On for
+   * the tests; `npm start` leaves it off, so that no web page open in the
+   * developer's browser can reset or reshape the stand-in: the controls are
+   * then not registered at all, whatever spelling of their path is asked.
    */
   testControls?: boolean;
 }
 
 /** How many requests the log keeps; older ones are dropped. */
 export const MAX_LOGGED_REQUESTS = 1000;
+
+/** Whether a request path names a test control, also when parts of it are percent-escaped. */
+function isTestControlPath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  let plain = path;
+  try {
+    plain = decodeURIComponent(path);
+  } catch {
+    // A path that does not unescape matches no route either.
+  }
+  return path.startsWith('/__test/') || plain.startsWith('/__test/');
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -66,9 +86,11 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
 
   await app.register(formbody);
 
-  // Without test controls, every /__test/ path is unknown, before anything else answers.
+  // Without test controls, a path that reads as /__test/ once unescaped is unknown
+  // before anything else answers (no cross-origin header either); the controls
+  // themselves are not registered then.
   app.addHook('onRequest', async (req, reply) => {
-    if (!testControls && req.url.startsWith('/__test/')) {
+    if (!testControls && isTestControlPath(req.url)) {
       await reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
     }
   });
@@ -104,16 +126,23 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
     }
   });
 
-  // Test control, reached over HTTP by tests that run in another process.
-  app.post('/__test/reset', async () => {
-    standIn.reset();
-    return { ok: true };
-  });
-  app.post('/__test/fault', async (req) => {
-    faults.add(req.body as FaultRule);
-    return { ok: true };
-  });
-  app.get('/__test/log', async () => ({ ok: true, log }));
+  const state = () => standIn.state;
+  if (testControls) {
+    // Test controls, reached over HTTP by tests that run in another process.
+    app.post('/__test/reset', async () => {
+      standIn.reset();
+      return { ok: true };
+    });
+    app.post('/__test/fault', async (req) => {
+      faults.add(req.body as FaultRule);
+      return { ok: true };
+    });
+    app.get('/__test/log', async () => ({ ok: true, log }));
+    registerCustomerTestControls(app, state);
+    registerStaffTestControls(app, state);
+    registerCourierTestControls(app, state);
+    registerPositionTestControls(app, state);
+  }
 
   registerCustomerRoutes(app, () => standIn.state);
   registerDeliveryRoutes(app, () => standIn.state);
@@ -127,8 +156,17 @@ export async function buildStandIn({ testControls = true }: StandInOptions = {})
   registerTileRoutes(app);
   registerStaticMapRoutes(app);
   registerStaffRoutes(app, () => standIn.state);
-  registerStaffAdminRoutes(app, () => standIn.state);
+  // The administrative staff endpoints, one file per area; payroll gets its own
+  // (routes/payroll.ts over payrollState.ts) registered here beside them.
+  registerOrderRoutes(app, state);
+  registerAccountRoutes(app, state);
+  registerPositionRoutes(app, state);
+  registerDashboardRoutes(app, state);
+  registerProductRoutes(app, state);
+  registerSettingsRoutes(app, state);
+  registerResignRoutes(app, state);
   registerChatRoutes(app, () => standIn.state);
+  registerPayrollRoutes(app, () => standIn.state);
   registerCourierRoutes(app, () => standIn.state);
   registerRouteRoutes(app);
 

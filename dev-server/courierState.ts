@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { citiesByRegion } from './seed';
 import { timestampText, type CustomerOrder, type CustomerState } from './customerState';
-import type { StaffAccount } from './staffState';
+import { reachesRegion, type StaffAccount } from './staffState';
 
 export interface CourierDuty {
   active: boolean;
@@ -74,6 +74,11 @@ export const normStatus = (s: string): string => s.trim().toLowerCase();
 
 /** Delivered: the status says so, or a delivery time is set. */
 export const isDelivered = (o: CustomerOrder): boolean => normStatus(o.delivery_status) === 'delivered' || !!o.delivered_at;
+
+export const isCancelled = (o: CustomerOrder): boolean => normStatus(o.delivery_status) === 'cancelled';
+
+/** Whether a staff member may see and handle an order: a support only those of its own regions. */
+export const mayHandleOrder = (who: StaffAccount, o: CustomerOrder): boolean => reachesRegion(who, o.region);
 
 export class CourierState {
   readonly duty = new Map<number, CourierDuty>();
@@ -152,6 +157,23 @@ export class CourierState {
     let row = this.levels[0]!;
     for (const l of this.levels) if (done >= l.min_delivered) row = l;
     return row;
+  }
+
+  /**
+   * The orders of a staff list mode that `who` may handle, newest first;
+   * undefined for a mode the server does not know. Cancelled orders are in no list.
+   */
+  staffOrders(c: CustomerState, mode: string, who: StaffAccount): CustomerOrder[] | undefined {
+    const held = (o: CustomerOrder) => this.infoOf(o.id).courierId !== null;
+    const pick: Record<string, (o: CustomerOrder) => boolean> = {
+      new: (o) => !held(o) && !isDelivered(o),
+      courier: (o) => held(o) && !isDelivered(o),
+      delivered: (o) => isDelivered(o),
+      all: () => true,
+    };
+    const test = Object.prototype.hasOwnProperty.call(pick, mode) ? pick[mode] : undefined;
+    if (!test) return undefined;
+    return c.orders.filter((o) => !isCancelled(o) && mayHandleOrder(who, o) && test(o)).sort((a, b) => b.id - a.id);
   }
 
   /** The staff asks a courier to take an order (the admin side's assignment). */

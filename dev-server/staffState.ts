@@ -1,7 +1,10 @@
 // Staff accounts of every role, the captcha questions handed out per install,
 // the session tokens of signed-in staff and the server's own throttling of
-// failed logins. Passwords come from STANDIN_STAFF_PASSWORD or are made once
-// per process (main.ts prints them); the app never holds one.
+// failed logins, and the rules of who may see and change which account. The
+// seeded passwords come from STANDIN_STAFF_PASSWORD or are made once per
+// process (main.ts prints them); the app never holds one. Sessions live
+// STANDIN_SESSION_HOURS hours (12 unless set); a disabled account's sessions
+// stop answering and it cannot sign in.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 export type StaffRole = 'sys_admin' | 'admin' | 'support' | 'courier' | 'user';
@@ -34,6 +37,39 @@ export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const THROTTLE_FAILS = 5;
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
 
+/** How long a session answers after its login: the setting in hours, else 12 hours. */
+export function sessionTtlMs(): number {
+  const hours = Number(process.env.STANDIN_SESSION_HOURS);
+  return (Number.isFinite(hours) && hours > 0 ? hours : 12) * 3_600_000;
+}
+
+export const STAFF_ROLES: readonly StaffRole[] = ['sys_admin', 'admin', 'support', 'courier', 'user'];
+
+/** Whether `who` may hold or give accounts of a role: a system admin any, an admin any but a system admin, a support couriers only. */
+export function mayManageRole(who: StaffAccount, role: string): boolean {
+  if (who.role === 'sys_admin') return true;
+  if (who.role === 'admin') return role !== 'sys_admin';
+  if (who.role === 'support') return role === 'courier';
+  return false;
+}
+
+/** Whether `who` may see and change the account `target`: by role, and a support only its own couriers. */
+export function mayManage(who: StaffAccount, target: StaffAccount): boolean {
+  if (!mayManageRole(who, target.role)) return false;
+  return who.role !== 'support' || target.support_id === who.id;
+}
+
+/** Whether `who` works in a region: a support only in its own regions, admins everywhere. */
+export function reachesRegion(who: StaffAccount, region: string | null): boolean {
+  if (who.role !== 'support') return true;
+  return region !== null && who.regions.includes(region);
+}
+
+/** Whether `who` may read the supports-list entry of the support `entry`: a support only its own. */
+export function mayReadSupport(who: StaffAccount, entry: StaffAccount): boolean {
+  return who.role !== 'support' || entry.id === who.id;
+}
+
 const SEED: ReadonlyArray<Omit<StaffAccount, 'deleted'>> = [
   { id: 1, username: 'root', role: 'sys_admin', region: null, regions: [], support_id: null },
   { id: 2, username: 'admin', role: 'admin', region: 'center', regions: ['center', 'sharon'], support_id: null },
@@ -64,10 +100,18 @@ export type LoginOutcome =
   | { ok: true; account: StaffAccount; token: string }
   | { ok: false; error: string };
 
+interface Session {
+  accountId: number;
+  expiresAt: number;
+}
+
 export class StaffState {
   readonly accounts: StaffAccount[] = SEED.map((a) => ({ ...a, regions: [...a.regions], deleted: false }));
+  /** Disabled account ids: no sign-in, no session answers. */
+  readonly disabled = new Set<number>();
+  private readonly passwords = new Map<number, string>(SEED.map((a) => [a.id, staffPasswords().get(a.username)!]));
   private readonly captchas = new Map<string, Captcha>();
-  private readonly sessions = new Map<string, number>();
+  private readonly sessions = new Map<string, Session>();
   private readonly failsByLogin = new Map<string, Failures>();
   private readonly failsByInstall = new Map<string, Failures>();
   /** The server's clock; tests move it. */
@@ -75,6 +119,34 @@ export class StaffState {
 
   accountByName(username: string): StaffAccount | undefined {
     return this.accounts.find((a) => a.username === username);
+  }
+
+  /** A live (not deleted) account by id. */
+  accountById(id: number): StaffAccount | undefined {
+    return this.accounts.find((a) => a.id === id && !a.deleted);
+  }
+
+  /** Adds an account with its password; returns its id. */
+  addAccount(fields: Omit<StaffAccount, 'id' | 'deleted'>, password: string): number {
+    const id = Math.max(...this.accounts.map((a) => a.id)) + 1;
+    this.accounts.push({ ...fields, id, deleted: false });
+    this.passwords.set(id, password);
+    return id;
+  }
+
+  setPassword(id: number, password: string): void {
+    this.passwords.set(id, password);
+  }
+
+  /** Whether a password is the account's, compared in constant time. */
+  passwordMatches(account: StaffAccount, password: string): boolean {
+    const expected = this.passwords.get(account.id);
+    return expected !== undefined && sameText(password, expected);
+  }
+
+  setDisabled(id: number, disabled: boolean): void {
+    if (disabled) this.disabled.add(id);
+    else this.disabled.delete(id);
   }
 
   /** A new question for an install; the token is good for one login attempt. */
@@ -121,32 +193,44 @@ export class StaffState {
       return { ok: false, error: 'Wrong CAPTCHA answer' };
     }
     const account = this.accountByName(login);
-    const expected = staffPasswords().get(login);
-    if (!account || expected === undefined || !sameText(password, expected)) {
+    if (!account || !this.passwordMatches(account, password)) {
       this.countFail(this.failsByLogin, login);
       this.countFail(this.failsByInstall, uuid);
       return { ok: false, error: 'Wrong login or password' };
     }
     if (account.deleted) return { ok: false, error: 'account_deleted' };
+    if (this.disabled.has(account.id)) return { ok: false, error: 'Account is disabled' };
     this.failsByLogin.delete(login);
-    const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, account.id);
-    return { ok: true, account, token };
+    return { ok: true, account, token: this.newSession(account) };
   }
 
-  /** The account a session token belongs to, if the token is live. */
+  private newSession(account: StaffAccount): string {
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, { accountId: account.id, expiresAt: this.now() + sessionTtlMs() });
+    return token;
+  }
+
+  /**
+   * The account a session token belongs to, if the token is live: not past
+   * its lifetime and not of a disabled account. A deleted account is still
+   * returned, so that callers can tell it apart.
+   */
   accountOfToken(token: string): StaffAccount | undefined {
-    const id = this.sessions.get(token);
-    return id === undefined ? undefined : this.accounts.find((a) => a.id === id);
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.now()) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    if (this.disabled.has(session.accountId)) return undefined;
+    return this.accounts.find((a) => a.id === session.accountId);
   }
 
   /** A live session for an account without the login, for tests of later staff calls. */
   sessionFor(username: string): string {
     const account = this.accountByName(username);
     if (!account) throw new Error(`no account ${username}`);
-    const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, account.id);
-    return token;
+    return this.newSession(account);
   }
 
   endSession(token: string): void {

@@ -1,9 +1,13 @@
 // The stand-in's whole in-memory state, one section per area of the protocol.
+// Each section holds its area's data and the rules of who may see and change
+// it; the route files only read requests and write replies. Payroll gets its
+// own section (payrollState.ts) here beside the others.
 import { createAdminState, type AdminState } from './adminState';
 import { createChatState, type ChatState } from './chatState';
 import { createCourierState, type CourierState } from './courierState';
 import { createCustomerState, type CustomerState } from './customerState';
 import { createDeliveryState, type DeliveryState } from './deliveryState';
+import { createPayrollState, type PayrollState } from './payrollState';
 import { createPushState, type PushState } from './pushState';
 import { createStaffState, type StaffState } from './staffState';
 
@@ -15,6 +19,7 @@ export interface ShopState {
   courier: CourierState;
   admin: AdminState;
   chat: ChatState;
+  payroll: PayrollState;
 }
 
 export function createShopState(): ShopState {
@@ -26,5 +31,6 @@ export function createShopState(): ShopState {
     courier: createCourierState(),
     admin: createAdminState(),
     chat: createChatState(),
+    payroll: createPayrollState(),
   };
 }

@@ -4,7 +4,6 @@
 // confirms its receipt.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
@@ -47,30 +46,8 @@ function setDuty(shop: ShopFixture, active: boolean, cities: string[]) {
 }
 
 /** Opens the courier's shell as a notification tap does, with the stored session. */
-async function openCourierShell(page: Page, shop: ShopFixture, prefs: Record<string, string> = { app_lang: 's:en' }) {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-  });
-  const token = shop.server.state.staff.sessionFor('courier');
-  await page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  await shop.setPosition(HERE.lat, HERE.lng);
-  await shop.open({
-    prefs: {
-      install_uuid: 's:' + UUID,
-      dev_sess_role: 's:courier',
-      dev_sess_user: 's:courier',
-      dev_sess_user_id: 's:' + COURIER_ID,
-      dev_sess_regions: 's:' + JSON.stringify(['center']),
-      ...prefs,
-    },
-  });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await door(page, 'openStaffEntry');
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
+async function openCourierShell(shop: ShopFixture, prefs: Record<string, string> = { app_lang: 's:en' }) {
+  await shop.signInAs('courier', { prefs, position: HERE });
 }
 
 const navButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -101,7 +78,7 @@ test('each view loads its list; the figures come one order at a time without the
   shop.server.faults.add({ path: routePath(32.1, 34.8), delayMs: 1500, status: 200, body: estimate(9960, 90), contentType: 'application/json', times: 1 });
   shop.server.faults.add({ path: routePath(32.05, 34.85), status: 200, body: estimate(10_400, 89), contentType: 'application/json', times: 1 });
 
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await openFeed(page);
   await expect(feed(page).getByRole('button', { name: 'In your region' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('feed-offer')).toHaveCount(2);
@@ -155,7 +132,7 @@ test('self-accept off, an inactive courier and the limit each block the accept; 
   setDuty(shop, true, ['all']);
   c.selfAccept = false;
   const a = offer(shop, CENTER[0], { lat: 32.1, lng: 34.8 });
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await openFeed(page);
   await expect(feed(page).getByText('Self-accept is disabled. Take orders only when assigned by admin/support')).toBeVisible();
   await expect(feed(page).getByText('To accept orders you must be Active')).toHaveCount(0);
@@ -227,7 +204,7 @@ test('the order view: an unknown id shows the error only; an order shows its car
   // The order's product is a seeded one, with a picture.
   const apples = shop.server.state.customer.products.find((p) => p['region'] === 'center' && String(p['name']).includes('Apples'))!;
   o.items[0]!.product_id = String(apples['id']);
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await openOrderView(page, 9999);
   const view = page.getByTestId('courier-order-view');
   await expect(view.getByRole('heading', { name: '#9999' })).toBeVisible();
@@ -272,7 +249,7 @@ test('the older delivery page: a fix alone sends nothing; a photo starts the cou
   setDuty(shop, true, ['all']);
   const second = heldOrder(shop, { lat: 32.07, lng: 34.79 });
   const first = heldOrder(shop);
-  await openCourierShell(page, shop);
+  await openCourierShell(shop);
   await page.clock.install();
   await openOrderView(page, first.id);
   const view = page.getByTestId('courier-order-view');
@@ -345,15 +322,6 @@ test('the older delivery page: a fix alone sends nothing; a photo starts the cou
 });
 
 /** Types login and password and answers the shown question, as a user does. */
-async function logIn(page: Page, login: string) {
-  const q = await page.getByText(/^CAPTCHA: /).textContent();
-  const [x, y] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Password').fill(staffPasswords().get(login)!);
-  await page.getByLabel('CAPTCHA answer').fill(String(x! + y!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
 test('the road of one order: a customer orders, a courier accepts, starts and closes it with photo and position, the customer sees it delivered and confirms', async ({ page, shop }) => {
   await page.addInitScript(() => {
     (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
@@ -379,7 +347,7 @@ test('the road of one order: a customer orders, a courier accepts, starts and cl
 
   // A courier signs in on the same phone and goes on duty for every city.
   await door(page, 'openStaffLogin');
-  await logIn(page, 'courier');
+  await shop.logIn('courier');
   await expect(page.getByTestId('dev-shell')).toBeVisible();
   await navButton(page, 'Orders').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Activate' }).click();

@@ -5,7 +5,6 @@
 // through the staff login; orders are made with the stand-in's test controls.
 // The customer profile's hidden gesture is stood in for by the test-only door.
 import type { APIRequestContext } from '@playwright/test';
-import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
 const UUID = '1700000000000_123456';
@@ -62,12 +61,7 @@ async function signInToMyOrders(page: Page, shop: ShopFixture, request: APIReque
   await shop.open({ prefs: { install_uuid: 's:' + UUID, app_lang: 's:' + lang } });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
   await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffLogin(id), UUID);
-  const q = await page.getByText(/^CAPTCHA: /).textContent();
-  const [a, b] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill('courier');
-  await page.getByLabel('Password').fill(staffPasswords().get('courier')!);
-  await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await shop.logIn('courier');
   await expect(page.getByTestId('dev-shell')).toHaveAttribute('data-role', 'courier');
   await page.getByRole('navigation').getByRole('button', { name: lang === 'en' ? 'In progress' : 'בביצוע', exact: true }).click();
   await expect(page.getByTestId('shell-pages')).toHaveAttribute('data-page', '0');

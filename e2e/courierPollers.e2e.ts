@@ -5,7 +5,6 @@
 // a notification tap opens it.
 import { expect, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const ASSIGNMENTS = '/api/api_courier_assignments.php';
 const ACTION = '/api/api_courier_order_action.php';
 const STATS = '/api/api_courier_stats.php';
@@ -37,27 +36,12 @@ async function openShellOnClock(page: Page, shop: ShopFixture, who: string, lang
       close() {}
     };
   });
-  const a = shop.server.state.staff.accountByName(who)!;
-  const token = shop.server.state.staff.sessionFor(who);
-  await page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  const prefs: Record<string, string> = {
-    install_uuid: 's:' + UUID,
-    app_lang: 's:' + lang,
-    dev_sess_role: 's:' + a.role,
-    dev_sess_user: 's:' + who,
-    dev_sess_user_id: 's:' + String(a.id),
-  };
-  if (a.regions.length > 0) prefs['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
-  await shop.setPosition(HOME.lat, HOME.lng);
   await page.clock.install();
-  await shop.open({ prefs });
-  await runUntil(page, () => page.getByTestId('home-shell').count());
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: { openStaffEntry(id: string): void } }).__shopTestHooks.openStaffEntry(id), UUID);
-  await runUntil(page, () => page.getByTestId('dev-shell').count());
+  await shop.signInAs(who, {
+    prefs: { app_lang: 's:' + lang },
+    position: HOME,
+    waitFor: (id) => runUntil(page, () => page.getByTestId(id).count()),
+  });
 }
 
 /** Runs the clock in small steps until `count` gives 1. */

@@ -183,10 +183,8 @@ for (const [what, mode, fault] of [
 }
 
 test('with a staff session, a staff-type tap replaces the stack with the staff entry and hands the payload over once', async ({ page, shop }) => {
-  const token = shop.server.state.staff.sessionFor('courier');
-  // The token lives in the secure store, which the web build keeps in browser storage.
-  await page.addInitScript((t) => localStorage.setItem('capacitor-storage_dev_sess_token', t), token);
-  await openHome(page, shop, { dev_sess_role: 's:courier', dev_sess_user: 's:courier' });
+  const { token, prefs } = await shop.storeStaffSession('courier');
+  await openHome(page, shop, prefs);
   await waitForHome(page);
   const reg = shop.server.log.find((r) => r.url === REGISTER)!;
   expect(reg.headers['authorization']).toBe(`Bearer ${token}`);

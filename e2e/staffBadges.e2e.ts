@@ -5,35 +5,6 @@
 // through the app's test hooks.
 import { expect, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
-type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-
-async function openShell(page: Page, shop: ShopFixture, who: string): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-  });
-  const a = shop.server.state.staff.accountByName(who)!;
-  const token = shop.server.state.staff.sessionFor(who);
-  const stored: Record<string, string> = {
-    install_uuid: 's:' + UUID,
-    app_lang: 's:en',
-    dev_sess_role: 's:' + a.role,
-    dev_sess_user: 's:' + who,
-    dev_sess_user_id: 's:' + String(a.id),
-  };
-  if (a.regions.length > 0) stored['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
-  await page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs: stored });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: { openStaffEntry(id: string): void } }).__shopTestHooks.openStaffEntry(id), UUID);
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
-
 const navButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
 test('an admin sees chat, orders and requests arrive on the badges', async ({ page, shop }) => {
@@ -41,7 +12,7 @@ test('an admin sees chat, orders and requests arrive on the badges', async ({ pa
   const order = s.customer.addOrder('c_1').id;
   const courier = s.staff.accountByName('courier')!;
   const admin = s.staff.accountByName('admin')!;
-  await openShell(page, shop, 'admin');
+  await shop.signInAs('admin');
 
   const chatButton = page.getByRole('button', { name: 'Chat' });
   await expect(page.getByTestId('dev-shell')).toHaveAttribute('data-role', 'admin');
@@ -67,7 +38,7 @@ test('an admin sees chat, orders and requests arrive on the badges', async ({ pa
 
 test('a courier sees a new offer as the Orders dot; the shell stops asking once left', async ({ page, shop }) => {
   const AVAILABLE = '/api/api_courier_available.php';
-  await openShell(page, shop, 'courier');
+  await shop.signInAs('courier');
   await expect.poll(() => shop.server.log.filter((r) => r.url.startsWith(AVAILABLE)).length).toBeGreaterThan(0);
   shop.server.faults.add({
     path: AVAILABLE,

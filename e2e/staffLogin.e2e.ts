@@ -4,7 +4,7 @@
 // standing in for the profile's hidden gesture and a staff notification tap
 // (both roads themselves are in roads.e2e.ts and notifications.e2e.ts).
 import { staffPasswords } from '../dev-server/staffState';
-import { expect, test, type Page } from './fixtures';
+import { expect, STAFF_TOKEN_KEY, test, type Page } from './fixtures';
 
 const UUID = '1700000000000_123456';
 const AUTH = '/api/api_dev_auth.php';
@@ -119,7 +119,7 @@ test('a good login keeps the session; a new start goes straight to the shell; lo
     'ShopPrefs.dev_sess_regions': 's:["center"]',
     'ShopPrefs.dev_sess_support_id': 's:3',
   });
-  const token = s['capacitor-storage_dev_sess_token']!;
+  const token = s[STAFF_TOKEN_KEY]!;
   expect(token).toMatch(/^[0-9a-f]{48}$/);
   expect(Object.values(s).filter((v) => v.includes(token))).toHaveLength(1);
   expect(shop.server.log.every((r) => !r.url.includes(token))).toBe(true);

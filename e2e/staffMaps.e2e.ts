@@ -1,40 +1,35 @@
 // The staff maps in Chromium at the phone viewport. A staff member signs in
 // through the test door that stands in for the hidden gesture, then opens a
-// map through the door's entries that stand in for the dashboard and the
-// profile menu. The regions map: zones, areas, city markers with courier
+// map from the dashboard's quick actions or the profile menu; only the two
+// "No access" cases, which no menu offers to those roles, go through the
+// test door's map entry. The regions map: zones, areas, city markers with courier
 // counts, the supports' panel, taps on markers and areas, a support's own
 // view, a courier's "No access". The who-is-where map: markers coloured by
 // role and presence, the person's sheet, the 15-second reload, a failed
 // reload under the old markers, "No access" without a request.
-import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const USERS = '/api/api_admin_users_list.php';
 const GEO = '/api/api_admin_geo_list.php';
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openStaffLogin(id: string): void; openStaffMap(which: 'regions' | 'whoWhere', lang: number): void };
+type Door = { openStaffMap(which: 'regions' | 'whoWhere', lang: number): void };
 const LANG = { he: 0, ru: 1, en: 2 } as const;
 
-async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-  });
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs: { install_uuid: 's:' + UUID, ...prefs } });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffLogin(id), UUID);
-  const q = await page.getByText(/^CAPTCHA: \d/).textContent();
-  const [a, b] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Password').fill(staffPasswords().get(login)!);
-  await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
+/** Signs in on the login page as a user does, with stored preferences. */
+const signIn = (shop: ShopFixture, login: string, prefs: Record<string, string>) => shop.signInAs(login, { via: 'login', prefs });
 
-const openMap = (page: Page, which: 'regions' | 'whoWhere', lang: number) =>
+/** The test door's map entry, for a role that no menu leads to the map. */
+const openMapByDoor = (page: Page, which: 'regions' | 'whoWhere', lang: number) =>
   page.evaluate(([w, l]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffMap(w, l), [which, lang] as const);
+
+/** Opens a map the user's way: a quick action of the dashboard, where the shell opens. */
+const openFromDashboard = (page: Page, label: string) => page.getByTestId('admin-dashboard').getByRole('button', { name: label, exact: true }).click();
+
+/** Opens a map the user's way: a row of the profile menu. */
+async function openFromProfile(page: Page, profile: string, label: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: profile, exact: true }).click();
+  await page.getByTestId('shell-page-3').getByRole('button', { name: label, exact: true }).click();
+}
 
 const requestsTo = (shop: ShopFixture, path: string) => shop.server.log.filter((r) => r.url.split('?')[0] === path);
 
@@ -67,9 +62,9 @@ async function tapMarker(page: Page, name: string): Promise<void> {
 
 test.describe('regions map', () => {
   test('an admin sees the zones, the markers with courier counts and the supports of the shown region', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin', { app_lang: 's:en', app_theme: 's:light' });
+    await signIn(shop, 'admin', { app_lang: 's:en', app_theme: 's:light' });
     staffSetup(shop);
-    await openMap(page, 'regions', LANG.en);
+    await openFromDashboard(page, 'Regions map');
     await expect(page.getByRole('heading', { name: 'Regions map' })).toBeVisible();
     const panel = page.getByTestId('regions-panel');
     await expect(panel.getByRole('heading', { name: 'Supports' })).toBeVisible();
@@ -109,9 +104,9 @@ test.describe('regions map', () => {
   });
 
   test('a support sees its own zones and only its couriers; a courier sees No access', async ({ page, shop }) => {
-    await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
+    await signIn(shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
     staffSetup(shop);
-    await openMap(page, 'regions', LANG.he);
+    await openFromProfile(page, 'פרופיל', 'מפת אזורים');
     await expect(page.getByRole('heading', { name: 'מפת אזורים' })).toBeVisible();
     const panel = page.getByTestId('regions-panel');
     await expect(panel.getByRole('heading', { name: 'שליחים שלי' })).toBeVisible();
@@ -137,17 +132,17 @@ test.describe('regions map', () => {
   });
 
   test('a courier sees No access and no accounts are requested', async ({ page, shop }) => {
-    await signIn(page, shop, 'courier', { app_lang: 's:en' });
-    await openMap(page, 'regions', LANG.en);
+    await signIn(shop, 'courier', { app_lang: 's:en' });
+    await openMapByDoor(page, 'regions', LANG.en);
     await expect(page.getByText('No access')).toBeVisible();
     expect(requestsTo(shop, USERS)).toHaveLength(0);
   });
 
   test('a failed load shows the error with Refresh; a reload keeps the selected city and returns the region to its default', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin', { app_lang: 's:en' });
+    await signIn(shop, 'admin', { app_lang: 's:en' });
     staffSetup(shop);
     shop.server.faults.add({ path: USERS, status: 200, body: '{"ok":false,"error":"db down"}', contentType: 'application/json', times: 1 });
-    await openMap(page, 'regions', LANG.en);
+    await openFromProfile(page, 'Profile', 'Regions map');
     await expect(page.getByRole('alert')).toHaveText('Exception: db down');
     await page.getByRole('button', { name: 'Refresh' }).click();
     const panel = page.getByTestId('regions-panel');
@@ -178,12 +173,12 @@ const colourOf = (page: Page, username: string) => whoMarker(page, username).loc
 test.describe('who-is-where map', () => {
   test('markers by role and presence, the sheet of a person, the 15 s reload and a failed reload under the old markers', async ({ page, shop }) => {
     await page.clock.install();
-    await signIn(page, shop, 'root', { app_lang: 's:en', app_theme: 's:light' });
+    await signIn(shop, 'root', { app_lang: 's:en', app_theme: 's:light' });
     placeAt(shop, 'courier', 32.08, 34.78, 30);
     placeAt(shop, 'support', 32.79, 34.99, 200);
     placeAt(shop, 'admin', 31.77, 35.21, 5);
     placeAt(shop, 'user', 31.25, 34.79, 10);
-    await openMap(page, 'whoWhere', LANG.en);
+    await openFromDashboard(page, 'Who is where');
     await expect(page.getByRole('heading', { name: 'Who is where' })).toBeVisible();
     await expect(page.locator('.who-where-marker')).toHaveCount(4);
     expect(await colourOf(page, 'courier')).toBe('#4CAF50');
@@ -226,8 +221,8 @@ test.describe('who-is-where map', () => {
 
   test('a support sees No access and nothing is requested, not even after the reload period', async ({ page, shop }) => {
     await page.clock.install();
-    await signIn(page, shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
-    await openMap(page, 'whoWhere', LANG.he);
+    await signIn(shop, 'support', { app_lang: 's:he', app_theme: 's:dark' });
+    await openMapByDoor(page, 'whoWhere', LANG.he);
     await expect(page.getByRole('heading', { name: 'מי איפה' })).toBeVisible();
     await expect(page.getByText('אין גישה')).toBeVisible();
     await expect(page.getByRole('button', { name: 'רענן' })).toHaveCount(0);
@@ -237,10 +232,10 @@ test.describe('who-is-where map', () => {
   });
 
   test('in Hebrew and dark the page lays itself out right to left', async ({ page, shop }) => {
-    await signIn(page, shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
+    await signIn(shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
     placeAt(shop, 'courier', 32.08, 34.78, 30);
     placeAt(shop, 'support', 32.79, 34.99, 200);
-    await openMap(page, 'whoWhere', LANG.he);
+    await openFromProfile(page, 'פרופיל', 'מי איפה');
     await expect(page.locator('.who-where-marker')).toHaveCount(2);
     expect(await page.getByTestId('who-where-page').evaluate((e) => e.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     await whoMarker(page, 'support').click();

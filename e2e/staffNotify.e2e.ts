@@ -2,34 +2,19 @@
 // mute"; Save stores the switches and tells the push server with the bearer
 // token; roles the viewer may not mute are disabled. Pictures of the dialog
 // in Hebrew and English, light and dark, go to test-results/ for review.
-import { staffPasswords } from '../dev-server/staffState';
-import { expect, test, type Page } from './fixtures';
+import { expect, STAFF_INSTALL_UUID, test } from './fixtures';
 
-const UUID = '1700000000000_123456';
+const UUID = STAFF_INSTALL_UUID;
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Door = { openStaffLogin(id: string): void };
 
-async function signIn(page: Page, shop: ShopFixture, login: string, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
+/** Signs in on the login page as a user does, with stored preferences. */
+const signIn = (shop: ShopFixture, login: string, prefs: Record<string, string>) => shop.signInAs(login, {
+    via: 'login',
+    prefs: { pushy_install_uuid: 's:' + UUID, pushy_device_token: 's:device-1', ...prefs },
   });
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({
-    prefs: { install_uuid: 's:' + UUID, pushy_install_uuid: 's:' + UUID, pushy_device_token: 's:device-1', ...prefs },
-  });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks.openStaffLogin(id), UUID);
-  const q = await page.getByText(/^CAPTCHA: \d/).textContent();
-  const [a, b] = q!.match(/\d+/g)!.map(Number);
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Password').fill(staffPasswords().get(login)!);
-  await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
 
 test('a support member saves switches and muted roles; the push server hears the notify map with the bearer', async ({ page, shop }) => {
-  await signIn(page, shop, 'support', { app_lang: 's:en', app_theme: 's:light' });
+  await signIn(shop, 'support', { app_lang: 's:en', app_theme: 's:light' });
   await page.getByRole('button', { name: 'Notifications' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Notifications & mute')).toBeVisible();
@@ -57,7 +42,7 @@ test('a support member saves switches and muted roles; the push server hears the
 });
 
 test('in Hebrew the dialog lays itself out right to left with the roles heading on the left', async ({ page, shop }) => {
-  await signIn(page, shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
+  await signIn(shop, 'admin', { app_lang: 's:he', app_theme: 's:dark' });
   await page.getByRole('button', { name: 'התראות' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('התראות ומיוט')).toBeVisible();

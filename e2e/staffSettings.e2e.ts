@@ -5,39 +5,15 @@
 import { staffPasswords } from '../dev-server/staffState';
 import { expect, test, type Page } from './fixtures';
 
-const UUID = '1700000000000_123456';
 const SETTINGS = '/api/api_settings.php';
 const STATS = '/api/api_courier_stats.php';
 const RESIGN = '/api/api_courier_resign.php';
 
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
-type Hooks = { openStaffEntry(id: string): void };
 
-/** Opens the storefront with a stored session of `who`, then the staff entry as the whole stack. */
-async function openShell(page: Page, shop: ShopFixture, who: string, lang: 'he' | 'en' = 'en', theme: 'light' | 'dark' = 'light'): Promise<void> {
-  const a = shop.server.state.staff.accountByName(who)!;
-  const token = shop.server.state.staff.sessionFor(who);
-  await page.addInitScript((t: string) => {
-    (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
-    if (sessionStorage.getItem('__token') === '1') return;
-    sessionStorage.setItem('__token', '1');
-    localStorage.setItem('capacitor-storage_dev_sess_token', t);
-  }, token);
-  const prefs: Record<string, string> = {
-    install_uuid: 's:' + UUID,
-    app_lang: 's:' + lang,
-    app_theme: 's:' + theme,
-    dev_sess_role: 's:' + a.role,
-    dev_sess_user: 's:' + who,
-    dev_sess_user_id: 's:' + String(a.id),
-  };
-  if (a.regions.length > 0) prefs['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
-  await shop.setPosition(32.0853, 34.7818);
-  await shop.open({ prefs });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __shopTestHooks: Hooks }).__shopTestHooks.openStaffEntry(id), UUID);
-  await expect(page.getByTestId('dev-shell')).toBeVisible();
-}
+/** Signs in as `who` and opens the shell in a language and theme. */
+const openShell = (shop: ShopFixture, who: string, lang: 'he' | 'en' = 'en', theme: 'light' | 'dark' = 'light') =>
+  shop.signInAs(who, { prefs: { app_lang: 's:' + lang, app_theme: 's:' + theme } });
 
 const profile = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
 const saves = (shop: ShopFixture) => shop.server.log.filter((r) => r.method === 'POST' && r.url === SETTINGS);
@@ -48,7 +24,7 @@ test.describe('system settings', () => {
     const s = shop.server.state.admin.settings;
     s.tg_bot_token = '123:SECRET';
     s.tg_bot_username = 'shop_bot';
-    await openShell(page, shop, 'root');
+    await openShell(shop, 'root');
     await profile(page, 'Profile');
     await page.getByRole('button', { name: 'Settings' }).click();
     const hub = page.getByTestId('settings-hub');
@@ -90,7 +66,7 @@ test.describe('system settings', () => {
   });
 
   test('a failed load shows the error line and keeps Save disabled until a pull reloads it', async ({ page, shop }) => {
-    await openShell(page, shop, 'root', 'he', 'dark');
+    await openShell(shop, 'root', 'he', 'dark');
     await profile(page, 'פרופיל');
     await page.getByRole('button', { name: 'הגדרות' }).click();
     shop.server.faults.add({ path: SETTINGS, status: 500, body: '{"ok":false,"error":"db down"}', contentType: 'application/json', times: 1 });
@@ -129,7 +105,7 @@ test.describe('courier statistics', () => {
     }));
     const stats = { delivered: 25, accepted: 30, refused: 1, assigned: 2, delivered_today: 3, courier_rate: 25, bonus_per_delivery: 1, recent: [{ id: 7, delivery_status: 'delivered', created_at: '2024-03-05 10:00', region: 'center', city: 'Tel Aviv' }] };
     shop.server.faults.add({ path: STATS, status: 200, body: JSON.stringify({ ok: true, stats }), contentType: 'application/json' });
-    await openShell(page, shop, 'courier');
+    await openShell(shop, 'courier');
     const tab = page.getByTestId('courier-stats');
     await expect(tab.getByTestId('courier-level-next')).toHaveText('To level 3: 5 more deliveries');
     await expect(tab.getByTestId('courier-level-percent')).toHaveText('75%');
@@ -147,7 +123,7 @@ test.describe('courier statistics', () => {
 
   test('a failed load shows its text in red and the defaults', async ({ page, shop }) => {
     shop.server.faults.add({ path: STATS, status: 200, body: '{"ok":false,"error":"stats down"}', contentType: 'application/json' });
-    await openShell(page, shop, 'courier', 'he', 'dark');
+    await openShell(shop, 'courier', 'he', 'dark');
     const tab = page.getByTestId('courier-stats');
     await expect(tab.getByRole('alert')).toHaveText('Exception: stats down');
     await expect(tab.getByTestId('courier-level-line')).toHaveText('רמה: 1 • מקס׳ הזמנות פעילות: 1 • תעריף: ₪0 • בונוס: ₪0');
@@ -158,7 +134,7 @@ test.describe('courier statistics', () => {
 
 test.describe('resignation request', () => {
   test('blank reason and missing consent, the password prompt, the request under review, then approved leaves the staff area', async ({ page, shop }) => {
-    await openShell(page, shop, 'courier', 'he');
+    await openShell(shop, 'courier', 'he');
     await profile(page, 'פרופיל');
     await page.getByRole('button', { name: 'להתפטר' }).click();
     const sheet = page.getByTestId('resign-page');
@@ -208,7 +184,7 @@ test.describe('resignation request', () => {
     r.status = 'rejected';
     r.handled_at = '2024-01-01 10:00:00';
     r.created_at = '2024-01-01 09:05:30';
-    await openShell(page, shop, 'support', 'en', 'dark');
+    await openShell(shop, 'support', 'en', 'dark');
     await profile(page, 'Profile');
     await page.getByRole('button', { name: 'Resign' }).click();
     const sheet = page.getByTestId('resign-page');

@@ -2,8 +2,7 @@
 // status editor, and logout on both ways into the staff area. The customer
 // profile's hidden gesture and the notification tap are stood in for by the
 // app's test hooks, installed for a page that defines `__shopTestHooks`.
-import { staffPasswords } from '../dev-server/staffState';
-import { expect, test, type Page } from './fixtures';
+import { expect, STAFF_TOKEN_KEY, test, type Page } from './fixtures';
 
 const UUID = '1700000000000_123456';
 const STATUS = '/api/api_courier_status.php';
@@ -12,15 +11,8 @@ const MY_ORDERS = '/api/api_courier_my_orders.php';
 type ShopFixture = Parameters<Parameters<typeof test>[2]>[0]['shop'];
 type Door = { openStaffLogin(id: string): void; openStaffEntry(id: string): void };
 
-const ACCOUNTS = {
-  root: { role: 'sys_admin', id: '1', regions: [] as string[] },
-  admin: { role: 'admin', id: '2', regions: ['center', 'sharon'] },
-  support: { role: 'support', id: '3', regions: ['north'] },
-  courier: { role: 'courier', id: '4', regions: ['center'] },
-  courier2: { role: 'courier', id: '5', regions: ['north', 'hedera'] },
-  user: { role: 'user', id: '6', regions: [] as string[] },
-} as const;
-type Account = keyof typeof ACCOUNTS;
+/** The seeded staff logins. */
+type Account = 'root' | 'admin' | 'support' | 'courier' | 'courier2' | 'user';
 
 const door = (page: Page, which: keyof Door) =>
   page.evaluate(([w, id]) => (window as unknown as { __shopTestHooks: Door }).__shopTestHooks[w as keyof Door](id!), [which, UUID]);
@@ -34,17 +26,7 @@ async function openHome(page: Page, shop: ShopFixture, who?: Account, prefs: Rec
     (window as unknown as { __shopTestHooks: object }).__shopTestHooks = {};
   });
   const stored: Record<string, string> = { install_uuid: 's:' + UUID, ...prefs };
-  if (who) {
-    const a = ACCOUNTS[who];
-    const token = shop.server.state.staff.sessionFor(who);
-    Object.assign(stored, { dev_sess_role: 's:' + a.role, dev_sess_user: 's:' + who, dev_sess_user_id: 's:' + a.id });
-    if (a.regions.length > 0) stored['dev_sess_regions'] = 's:' + JSON.stringify(a.regions);
-    await page.addInitScript((t: string) => {
-      if (sessionStorage.getItem('__token') === '1') return;
-      sessionStorage.setItem('__token', '1');
-      localStorage.setItem('capacitor-storage_dev_sess_token', t);
-    }, token);
-  }
+  if (who) Object.assign(stored, (await shop.storeStaffSession(who)).prefs);
   await shop.setPosition(32.0853, 34.7818);
   await shop.open({ prefs: stored });
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
@@ -257,15 +239,10 @@ test.describe('logout', () => {
   test('opened over the storefront: "Cancel" keeps everything, "Yes" clears the keys and returns to the storefront', async ({ page, shop }) => {
     await openHome(page, shop, undefined, { php_cookie: 's:PHPSESSID=abc' });
     await door(page, 'openStaffLogin');
-    const q = await page.getByText(/^CAPTCHA: /).textContent();
-    const [a, b] = q!.match(/\d+/g)!.map(Number);
-    await page.getByLabel('Login').fill('admin');
-    await page.getByLabel('Password').fill(staffPasswords().get('admin')!);
-    await page.getByLabel('CAPTCHA answer').fill(String(a! + b!));
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await shop.logIn('admin');
     await expect(page.getByTestId('dev-shell')).toBeVisible();
     const before = await storage(page);
-    expect(staffKeys(before).sort()).toEqual(['ShopPrefs.dev_sess_regions', 'ShopPrefs.dev_sess_region', 'ShopPrefs.dev_sess_role', 'ShopPrefs.dev_sess_user', 'ShopPrefs.dev_sess_user_id', 'ShopPrefs.php_cookie', 'capacitor-storage_dev_sess_token'].sort());
+    expect(staffKeys(before).sort()).toEqual(['ShopPrefs.dev_sess_regions', 'ShopPrefs.dev_sess_region', 'ShopPrefs.dev_sess_role', 'ShopPrefs.dev_sess_user', 'ShopPrefs.dev_sess_user_id', 'ShopPrefs.php_cookie', STAFF_TOKEN_KEY].sort());
 
     await logout(page, 'ביטול');
     expect(await storage(page)).toEqual(before);
@@ -281,7 +258,7 @@ test.describe('logout', () => {
   test('opened from a notification (the shell is the whole stack): "Yes" starts the app anew from its first screen', async ({ page, shop }) => {
     await openShell(page, shop, 'courier', { php_cookie: 's:PHPSESSID=abc' });
     const before = await storage(page);
-    expect(staffKeys(before)).toContain('capacitor-storage_dev_sess_token');
+    expect(staffKeys(before)).toContain(STAFF_TOKEN_KEY);
     await logout(page, 'ביטול');
     expect(await storage(page)).toEqual(before);
 

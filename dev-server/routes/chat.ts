@@ -5,11 +5,10 @@
 // sending, couriers write only publicly or to their own support (within the
 // hourly limit of the settings), and groups are managed by the staff.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mayManage } from '../adminState';
 import type { ChatThread } from '../chatState';
 import { PUBLIC_THREAD } from '../chatState';
 import type { ShopState } from '../state';
-import type { StaffAccount, StaffRole } from '../staffState';
+import { mayManageRole, type StaffAccount, type StaffRole } from '../staffState';
 import { requireStaff } from './staff';
 import { field, listField, refuse, sendJson } from './forms';
 
@@ -138,7 +137,7 @@ export function registerChatRoutes(app: FastifyInstance, state: () => ShopState)
       t = s.chat.privateThread(me, to);
     } else if (mode === 'mass') {
       const role = field(b, 'to_role') as StaffRole;
-      if (me.role === 'courier' || !mayManage(me, role)) return refuse(reply, 'forbidden', 403);
+      if (me.role === 'courier' || !mayManageRole(me, role)) return refuse(reply, 'forbidden', 403);
       const members = live(s).filter((a) => a.role === role).map((a) => a.id);
       if (members.length === 0) return refuse(reply, 'Recipient not found');
       t = s.chat.ensure(`t_mass_${role}_${me.id}`, 'mass', '', [me.id, ...members], me.id);

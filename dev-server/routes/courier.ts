@@ -6,12 +6,11 @@
 // Orders are the customers' orders: a delivery is written back into the
 // customer order, so the customer's list shows its status and photo.
 import multipart from '@fastify/multipart';
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestampText, type CustomerOrder, type CustomerState } from '../customerState';
 import { COURIER_RATE, isDelivered, MAX_PHOTO_BYTES, normStatus, type CourierState } from '../courierState';
 import type { ShopState } from '../state';
-import { staffPasswords, type StaffAccount } from '../staffState';
+import type { StaffAccount } from '../staffState';
 import { requireStaff } from './staff';
 import { field, listField, refuse, sendJson } from './forms';
 
@@ -30,12 +29,6 @@ interface Upload {
 
 /** The uploads of multipart requests, kept beside the request for its handler. */
 const uploads = new WeakMap<FastifyRequest, Upload>();
-
-const sameText = (a: string, b: string): boolean => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
 
 /** The stand-in's own address as the request reached it, for the picture addresses it sends. */
 export const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
@@ -286,8 +279,7 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     const reason = typeof body['reason'] === 'string' ? body['reason'].trim() : '';
     const password = typeof body['password'] === 'string' ? body['password'] : '';
     if (reason === '') return refuse(reply, 'reason is required');
-    const expected = staffPasswords().get(me.username);
-    if (expected === undefined || !sameText(password, expected)) return refuse(reply, 'wrong_password');
+    if (!state().staff.passwordMatches(me, password)) return refuse(reply, 'wrong_password');
     if (c.latestResign(me.id)?.status === 'pending') return refuse(reply, 'request_pending');
     const until = c.cooldownUntil(me.id);
     if (until !== undefined) return refuse(reply, `cooldown_until_midnight|${until}`);
@@ -369,7 +361,10 @@ export function registerCourierRoutes(app: FastifyInstance, state: () => ShopSta
     });
   });
 
-  // Test controls: the admin side's assignment, a courier's duty, an order held beyond the limit and the self-accept option.
+}
+
+/** Test controls: the admin side's assignment, a courier's duty, an order held beyond the limit and the self-accept option. */
+export function registerCourierTestControls(app: FastifyInstance, state: () => ShopState): void {
   app.post('/__test/courier/assign', async (req, reply) => {
     const b = (req.body ?? {}) as { order_id?: number; courier?: string; by?: string };
     const s = state();

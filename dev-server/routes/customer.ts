@@ -318,7 +318,11 @@ export function registerCustomerRoutes(app: FastifyInstance, state: () => ShopSt
     return reply.code(200).header('Content-Type', 'image/png').header('Cache-Control', 'max-age=3600').send(solidPng(file));
   });
 
-  // Test control for tests in another process (end-to-end): shape the data.
+}
+
+/** Test controls for tests in another process (end-to-end): shape the data. */
+export function registerCustomerTestControls(app: FastifyInstance, state: () => ShopState): void {
+  const customer = () => state().customer;
   app.post('/__test/customer/products', async (req, reply) => {
     const body = req.body as { products?: unknown };
     if (!Array.isArray(body?.products)) return refuse(reply, 'products must be a list');

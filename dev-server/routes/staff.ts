@@ -17,10 +17,14 @@ export function bearerTokenOf(req: FastifyRequest): string | undefined {
 
 /**
  * The signed-in account of a staff request, checked as the shop server does:
- * without a live bearer token 401 "unauthorized", a deleted account 401
+ * without a live bearer token (unknown, past its lifetime, or of a disabled
+ * account) 401 "unauthorized", a deleted account 401
  * "account_deleted", a role outside `roles` 403 "forbidden". On refusal the
  * reply is sent and undefined returned; the route then just returns the reply.
  */
+/** The roles of the administrative endpoints: every staff role but couriers (and plain users). */
+export const MANAGER_ROLES: readonly StaffRole[] = ['sys_admin', 'admin', 'support'];
+
 export function requireStaff(
   state: ShopState,
   req: FastifyRequest,
@@ -44,13 +48,16 @@ export function requireStaff(
   return account;
 }
 
-export function registerStaffRoutes(app: FastifyInstance, state: () => ShopState): void {
-  // Test control: a live session of a seeded account without the login, for tests that start signed in.
+/** Test control: a live session of a seeded account without the login, for tests that start signed in. */
+export function registerStaffTestControls(app: FastifyInstance, state: () => ShopState): void {
   app.post('/__test/staff/session', async (req, reply) => {
     const username = field(req.body, 'username');
     if (!state().staff.accountByName(username)) return sendJson(reply, { ok: false, error: 'unknown account' });
     return sendJson(reply, { ok: true, token: state().staff.sessionFor(username) });
   });
+}
+
+export function registerStaffRoutes(app: FastifyInstance, state: () => ShopState): void {
   app.get('/api/api_dev_auth.php', async (req, reply) => {
     const action = field(req.query, 'action');
     if (action !== 'captcha') return sendJson(reply, { ok: false, error: 'unknown action' });

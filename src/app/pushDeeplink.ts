@@ -7,10 +7,11 @@
 // profile, and anything else is dropped.
 import { HomeTabs } from '../customer/home/homeTabs';
 import { AppInstall } from '../customer/state/appInstall';
-import { isJsonObject, JsonDouble, jsonText, parseJson, stringifyJson, type JsonValue } from '../lib/json';
+import { isJsonObject, jsonText, parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { prefs } from '../platform';
 import { loadStaffSession, openStaffEntryAsOnlyRoute, setPendingStaffPush } from '../staff/entry';
 import { appNavKey } from '../ui/nav/navigator';
+import { plainPushPayload } from '../ui/notify/pushPayload';
 
 /** A notification's data. */
 export type PushIntent = Record<string, unknown>;
@@ -55,33 +56,13 @@ export const PushIntentStore = {
   },
 };
 
-const ORDER_ID = /^[0-9]{1,18}$/;
-const THREAD_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const ID_RULES: Record<string, RegExp> = { order_id: ORDER_ID, orderId: ORDER_ID, thread_id: THREAD_ID, threadId: THREAD_ID };
-/** Longer members are not handed on: no screen shows a text that long from a payload. */
-const MAX_TEXT = 512;
-
-const isScalar = (v: unknown): v is string | number | boolean | JsonDouble =>
-  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || v instanceof JsonDouble;
-
 /**
  * The intent as the staff area receives it: text members only, an order id
  * only when it is digits and a thread id only when it is plain id text, so
  * that a bad payload opens the staff area without a deep link rather than a
  * screen built from garbage.
  */
-export function staffIntentOf(intent: PushIntent): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(intent)) {
-    if (!isScalar(v)) continue;
-    const text = jsonText(v);
-    if (text.length > MAX_TEXT) continue;
-    const rule = Object.hasOwn(ID_RULES, k) ? ID_RULES[k] : undefined;
-    if (rule && !rule.test(text)) continue;
-    out[k] = text;
-  }
-  return out;
-}
+export const staffIntentOf = (intent: PushIntent): Record<string, string> => plainPushPayload(intent);
 
 /** Routes the stored intent, if any. */
 export async function _consumePendingPush(): Promise<void> {

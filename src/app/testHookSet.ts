@@ -3,7 +3,7 @@
 import { HomeTabs } from '../customer/home/homeTabs';
 import { openPickMapPoint } from '../customer/mappicker/openPickMapPoint';
 import { LatLng } from '../geo/latLng';
-import { exposeStaffTestHooks, openDevAuthPage, openStaffEntryAsOnlyRoute, openStaffMapForTests } from '../staff/entry';
+import { exposeStaffTestHooks, openDevAuthPage, openPayrollForTests, openStaffAccountsForTests, openStaffEntryAsOnlyRoute, openStaffMapForTests } from '../staff/entry';
 import { appNavKey, type NavController } from '../ui/nav/navigator';
 
 export interface ShopTestHooks {
@@ -17,6 +17,10 @@ export interface ShopTestHooks {
   openStaffEntry(installId: string): void;
   /** Opens the staff regions map or the who-is-where map (0 he, 1 ru, 2 en). */
   openStaffMap(which: 'regions' | 'whoWhere', lang: 0 | 1 | 2): void;
+  /** Opens the payroll page for the stored session's role (0 he, 1 ru, 2 en). */
+  openPayroll(lang: 0 | 1 | 2): void;
+  /** Opens the staff accounts list with the signed-in role, its add dialog too when asked. */
+  openStaffAccounts(lang: 0 | 1 | 2, openAddOnStart: boolean): void;
 }
 
 const nav = (): NavController => {
@@ -34,6 +38,8 @@ export function fillTestHooks(hooks: Partial<ShopTestHooks>): void {
   hooks.openStaffLogin = (installId) => void openDevAuthPage(nav(), { installId });
   hooks.openStaffEntry = (installId) => void openStaffEntryAsOnlyRoute(nav(), { installId });
   hooks.openStaffMap = (which, lang) => openStaffMapForTests(which, lang);
+  hooks.openPayroll = (lang) => openPayrollForTests(lang);
+  hooks.openStaffAccounts = (lang, openAddOnStart) => openStaffAccountsForTests(lang, openAddOnStart);
   // Staff screens that no screen opens yet, on `window.__navMapTest`.
   exposeStaffTestHooks();
 }

@@ -12,6 +12,23 @@ export interface Files {
   read(dir: FileDirectory, path: string): Promise<Uint8Array>;
   /** Removes the file; a missing file is not a failure. */
   remove(dir: FileDirectory, path: string): Promise<void>;
+  /**
+   * Saves a document for the user under a plain file name (no folders): in
+   * the downloads directory, else the documents directory, replacing a file
+   * of that name; on the web build the browser downloads it under that name.
+   * Gives the saved file's full path (on the web, the name). The file is
+   * never opened.
+   */
+  saveDownload(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+/** Whether a name is one plain file name that stays inside a directory. */
+export function isSafeFileName(name: string): boolean {
+  return !name.includes('/') && isSafeFilePath(name);
+}
+
+export function checkFileName(name: string): void {
+  if (!isSafeFileName(name)) throw new Error(`Bad file name: ${name}`);
 }
 
 /** Path segments of letters, digits, dots, dashes and underscores, none of them "." or "..". */

@@ -71,3 +71,17 @@ export function openStaffMapForTests(which: 'regions' | 'whoWhere', lang: DevLan
   if (!nav) throw new Error('no navigator yet');
   void import('./maps/whoWhereTestDoor').then((m) => m.openStaffMapForTests(nav, which, lang));
 }
+
+/** End-to-end tests only, through the app's test hooks: opens the payroll page as the dashboard and the profile menu will. */
+export function openPayrollForTests(lang: DevLang): void {
+  const nav = appNavKey.current;
+  if (!nav) throw new Error('no navigator yet');
+  void import('./payroll/payrollTestDoor').then((m) => m.openPayrollForTests(nav, lang));
+}
+
+/** End-to-end tests only, through the app's test hooks: opens the accounts list as the dashboard and the profile menu will. */
+export function openStaffAccountsForTests(lang: DevLang, openAddOnStart: boolean): void {
+  const nav = appNavKey.current;
+  if (!nav) throw new Error('no navigator yet');
+  void import('./accounts/accountsTestDoor').then((m) => m.openAccountsForTests(nav, lang, openAddOnStart));
+}

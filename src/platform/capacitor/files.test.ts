@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, isSafeFilePath } from '../files';
 
 const fs = { writeFile: vi.fn(), readFile: vi.fn(), deleteFile: vi.fn() };
+// The web build's download is checked in the browser tests.
+const where = { platform: 'android' };
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => where.platform } }));
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Data: 'DATA' },
+  Directory: { Data: 'DATA', External: 'EXTERNAL', Documents: 'DOCUMENTS' },
   Filesystem: {
     writeFile: (o: unknown) => fs.writeFile(o),
     readFile: (o: unknown) => fs.readFile(o),
@@ -15,6 +18,7 @@ const { CapacitorFiles } = await import('./files');
 
 afterEach(() => {
   for (const f of Object.values(fs)) f.mockReset();
+  where.platform = 'android';
 });
 
 describe('files through the filesystem plugin', () => {
@@ -46,5 +50,26 @@ describe('files through the filesystem plugin', () => {
     }
     expect(fs.writeFile).not.toHaveBeenCalled();
     expect(isSafeFilePath('courier_order_photos/x2e2e.jpg')).toBe(true);
+  });
+});
+
+describe('saving a document for the user', () => {
+  const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+
+  it('writes into the downloads folder and gives the path', async () => {
+    fs.writeFile.mockResolvedValueOnce({ uri: 'file:///storage/emulated/0/Android/data/app/files/Download/payroll_2024_12.pdf' });
+    expect(await new CapacitorFiles().saveDownload('payroll_2024_12.pdf', pdf)).toBe('/storage/emulated/0/Android/data/app/files/Download/payroll_2024_12.pdf');
+    expect(fs.writeFile).toHaveBeenCalledWith({ path: 'Download/payroll_2024_12.pdf', directory: 'EXTERNAL', data: bytesToBase64(pdf), recursive: true });
+  });
+
+  it('falls back to the documents directory when the downloads folder fails', async () => {
+    fs.writeFile.mockRejectedValueOnce(new Error('no external storage')).mockResolvedValueOnce({ uri: 'file:///data/docs/payroll_2024_12.pdf' });
+    expect(await new CapacitorFiles().saveDownload('payroll_2024_12.pdf', pdf)).toBe('/data/docs/payroll_2024_12.pdf');
+    expect(fs.writeFile).toHaveBeenLastCalledWith({ path: 'payroll_2024_12.pdf', directory: 'DOCUMENTS', data: bytesToBase64(pdf), recursive: true });
+  });
+
+  it('refuses a name with folders or dots before anything is written', async () => {
+    for (const bad of ['../x.pdf', 'a/b.pdf', '..', '', 'x y.pdf']) await expect(new CapacitorFiles().saveDownload(bad, pdf)).rejects.toThrow('Bad file name');
+    expect(fs.writeFile).not.toHaveBeenCalled();
   });
 });

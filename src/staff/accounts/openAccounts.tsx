@@ -1,7 +1,7 @@
 // Openers of the staff accounts list and of one account's page, each a chunk
 // of its own.
-import Box from '@mui/material/Box';
 import type { JsonObject } from '../../lib/json';
+import { lazyView } from '../../ui/nav/lazyView';
 import type { NavController } from '../../ui/nav/navigator';
 import type { DevLang } from '../core/devLang';
 
@@ -24,12 +24,17 @@ export interface AdminUserProfilePageProps {
   onChanged: () => void;
 }
 
+/** The accounts list, loaded from its own chunk. */
+const AdminUsersView = lazyView<AdminUsersPageProps>(() => import('./AdminUsersPage').then((m) => ({ default: m.AdminUsersPage })));
+
+const AdminUserProfileView = lazyView<AdminUserProfilePageProps>(() => import('./AdminUserProfilePage').then((m) => ({ default: m.AdminUserProfilePage })));
+
 /** Pushes the accounts list full screen; completes when it closes. */
 export async function openAdminUsersPage(nav: NavController, params: AdminUsersPageProps): Promise<void> {
-  await nav.push({ kind: 'page', name: 'staff-accounts', build: () => <Box data-testid="staff-empty-page" data-role={params.viewerRole} /> });
+  await nav.push({ kind: 'page', name: 'staff-accounts', build: () => <AdminUsersView {...params} /> });
 }
 
 /** Pushes one account's page full screen; completes when it closes. */
 export async function openAdminUserProfilePage(nav: NavController, params: AdminUserProfilePageProps): Promise<void> {
-  await nav.push({ kind: 'page', name: 'staff-account', build: () => <Box data-testid="staff-empty-page" data-role={params.meRole} /> });
+  await nav.push({ kind: 'page', name: 'staff-account', build: () => <AdminUserProfileView {...params} /> });
 }

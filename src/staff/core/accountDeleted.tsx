@@ -30,7 +30,7 @@ export function AccountDeletedPage() {
 
 /** Clears the session; then, while the caller is still mounted, makes the notice page the only route. */
 export async function handleAccountDeleted(nav: NavController, mounted: () => boolean): Promise<void> {
-  await DevAuthStore.clearSession();
+  await DevAuthStore.clearSession(true);
   if (!mounted()) return;
   void nav.pushAndRemoveUntil({ kind: 'page', name: 'account-deleted', build: () => <AccountDeletedPage /> }, () => false);
 }

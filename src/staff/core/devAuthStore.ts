@@ -16,7 +16,7 @@ const K_SUPPORT_ID = 'dev_sess_support_id';
 const LOCK_MS = 86_400_000;
 
 /** Work that must end with the session (kept delivery work of the courier who leaves). */
-const sessionEndHooks = new Set<() => Promise<void>>();
+const sessionEndHooks = new Set<(handled: boolean) => Promise<void>>();
 const FAILS_TO_LOCK = 3;
 
 /** Texts of a stored regions value; anything that is not a JSON array of values gives none. */
@@ -72,7 +72,12 @@ export const DevAuthStore = {
     };
   },
 
-  async clearSession(): Promise<void> {
+  /**
+   * Forgets the session. `handled` tells the session's end hooks that the
+   * caller itself leaves the staff area (logout, the account's end); without
+   * it the shell leaves as logout does.
+   */
+  async clearSession(handled = false): Promise<void> {
     const p = await prefs();
     await p.remove(K_ROLE);
     await p.remove(K_USER);
@@ -83,16 +88,17 @@ export const DevAuthStore = {
     await p.remove(K_REGIONS);
     for (const hook of [...sessionEndHooks]) {
       try {
-        await hook();
+        await hook(handled);
       } catch {
         // What a hook could not remove is refused by its owner check later.
       }
     }
   },
 
-  /** Runs `hook` whenever the session is cleared (logout, account removal, approved resignation, refusal). */
-  onSessionEnd(hook: () => Promise<void>): void {
+  /** Runs `hook` whenever the session is cleared (logout, account removal, approved resignation, refusal); returns its removal. */
+  onSessionEnd(hook: (handled: boolean) => Promise<void>): () => void {
     sessionEndHooks.add(hook);
+    return () => sessionEndHooks.delete(hook);
   },
 
   /** Counts one failed login; the third in a row locks the login for 24 hours and starts the count again. */

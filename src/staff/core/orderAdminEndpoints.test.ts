@@ -93,7 +93,7 @@ describe('order lists, one order, couriers and cancelling on the one shop', () =
   });
 
   it('lists the couriers of the order region with their rows; a declined courier is marked', async () => {
-    await signIn('support');
+    await signIn('admin');
     const id = await checkout();
     stand.server.state.courier.infoOf(id).refusedBy.push(courierId('courier'));
     const rows = await api().getAdminCouriersForOrder(String(id));
@@ -282,7 +282,7 @@ describe('assignment on the one shop', () => {
   });
 
   it('the server refuses an order a courier already holds after one request', async () => {
-    await signIn('support');
+    await signIn('admin');
     const id = await checkout();
     handTo(id, 'courier');
     expect(await outcome(api().adminAssignOrder(courierId('courier'), String(id)))).toBe(ex('Order already assigned'));

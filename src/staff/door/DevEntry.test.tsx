@@ -2,11 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '../../app/themes';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { settings } from '../../config/settings';
+import { useStandInProcess } from '../../test/standInProcess';
 import { setFirstRouteBuilder } from '../../ui/nav/firstRoute';
 import { NavHost } from '../../ui/nav/NavHost';
 import { appNavKey, type NavController } from '../../ui/nav/navigator';
@@ -19,51 +18,15 @@ import { pendingStaffPush } from '../core/pendingStaffPush';
 // Node's URL, which this jsdom environment replaces. Tests reach its log and
 // fault rules over HTTP.
 const PASSWORD = 'pw-test';
-let child: ChildProcess | undefined;
-let baseUrl = '';
-const originalBase = settings.serverBaseUrl;
-
-interface Logged {
-  method: string;
-  url: string;
-  body: unknown;
-}
-const control = (path: string, body?: unknown) =>
-  fetch(baseUrl + path, {
-    method: body === undefined && path.endsWith('/log') ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ log?: Logged[] }>);
-const serverLog = async (): Promise<Logged[]> => (await control('/__test/log')).log!;
-const fault = (rule: Record<string, unknown>) => control('/__test/fault', rule);
-
-beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_STAFF_PASSWORD: PASSWORD, STANDIN_TEST_CONTROLS: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  baseUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /stand-in shop server on (\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child!.on('exit', () => reject(new Error('stand-in did not start: ' + out)));
-  });
-  settings.serverBaseUrl = baseUrl;
-});
-afterAll(() => {
-  settings.serverBaseUrl = originalBase;
-  child?.kill();
-});
+const server = useStandInProcess({ env: { STANDIN_STAFF_PASSWORD: PASSWORD } });
+const serverLog = () => server.log();
+const fault = (rule: Record<string, unknown>) => server.control('/__test/fault', rule);
 
 const U = '1700000000000_123456';
 const AUTH = '/api/api_dev_auth.php';
 
 let p: FakePlatform;
-beforeEach(async () => {
-  await control('/__test/reset', {});
+beforeEach(() => {
   p = installFakePlatform();
   pendingStaffPush.set(undefined);
 });
@@ -74,7 +37,7 @@ const logins = async () => (await serverLog()).filter((r) => r.method === 'POST'
 function mountEntry() {
   return render(
     <ThemeProvider theme={lightTheme}>
-      <NavHost appWide initial={{ kind: 'page', name: 'staff-entry', build: () => <DevEntry baseUrl={baseUrl} installId={U} /> }} />
+      <NavHost appWide initial={{ kind: 'page', name: 'staff-entry', build: () => <DevEntry baseUrl={server.baseUrl} installId={U} /> }} />
     </ThemeProvider>,
   );
 }
@@ -190,7 +153,7 @@ describe('logout and deleted accounts', () => {
   it('logout of a shell that is the whole stack clears the session and the cookie and makes the app\'s first screen the whole stack', async () => {
     p = installFakePlatform({ php_cookie: 's:PHPSESSID=1' });
     // A live session of the stand-in's admin, so that the shell's pollers get real answers.
-    const { token } = (await control('/__test/staff/session', { username: 'admin' })) as { token: string };
+    const { token } = await server.control<{ token: string }>('/__test/staff/session', { username: 'admin' });
     await DevAuthStore.saveSession({ role: 'admin', username: 'admin', token, regions: ['center'] });
     setFirstRouteBuilder(() => ({ kind: 'page', name: 'first', build: () => <p>first screen</p> }));
     try {

@@ -2,10 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '../../app/themes';
-import { settings } from '../../config/settings';
+import { useStandInProcess } from '../../test/standInProcess';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NavHost } from '../../ui/nav/NavHost';
 import { DevAuthStore } from '../core/devAuthStore';
@@ -14,58 +13,26 @@ import { DevShell } from '../shell/DevShell';
 
 // The stand-in runs in a process of its own (its seed files are read through
 // Node's URL, which jsdom replaces), with its test controls on.
-let child: ChildProcess | undefined;
-let baseUrl = '';
-const originalBase = settings.serverBaseUrl;
-
-interface Logged {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-const control = (path: string, body?: unknown) =>
-  fetch(baseUrl + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ log?: Logged[] }>);
-const notifyPosts = async () => ((await control('/__test/log')).log ?? []).filter((r) => r.url === '/api/api_push_notify_update.php');
-
-beforeAll(async () => {
-  const script = "const m = await import('./dev-server/app.ts'); const s = await m.startStandIn(0); console.log('stand-in on ' + s.baseUrl);";
-  child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  baseUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /stand-in on (\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child!.on('exit', () => reject(new Error('stand-in did not start: ' + out)));
-  });
-  settings.serverBaseUrl = baseUrl;
-});
-afterAll(() => {
-  settings.serverBaseUrl = originalBase;
-  child?.kill();
-});
+const server = useStandInProcess();
+const notifyPosts = async () => (await server.log()).filter((r) => r.url === '/api/api_push_notify_update.php');
 
 const PUSH_KEYS = { pushy_install_uuid: 's:1700000000000_123456', pushy_device_token: 's:dev-token-1', app_lang: 's:en' };
 
 let p: FakePlatform;
-beforeEach(async () => {
-  await control('/__test/reset', {});
+beforeEach(() => {
   p = installFakePlatform(PUSH_KEYS);
 });
 
 async function mountShell(role: string, kv: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(kv)) p.kv.data.set(k, v);
-  const session: DevSession = { role, username: `${role}-1`, token: `tok-${role}`, regions: [] };
+  // A live session: a refused token would end the shell before its dialog opens.
+  const username = role === 'sys_admin' ? 'root' : role;
+  const { token } = await server.control<{ token: string }>('/__test/staff/session', { username });
+  const session: DevSession = { role, username, token, regions: [] };
   await DevAuthStore.saveSession(session);
   render(
     <ThemeProvider theme={lightTheme}>
-      <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={session} baseUrl={baseUrl} installUuid="1700000000000_123456" /> }} />
+      <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={session} baseUrl={server.baseUrl} installUuid="1700000000000_123456" /> }} />
     </ThemeProvider>,
   );
   const u = userEvent.setup();
@@ -118,14 +85,14 @@ describe('the notifications & mute dialog', () => {
     const posts = await notifyPosts();
     expect(posts).toHaveLength(1);
     expect(posts[0]!.method).toBe('POST');
-    expect(posts[0]!.headers['authorization']).toBe('Bearer tok-admin');
+    expect(posts[0]!.headers['authorization']).toBe(`Bearer ${(await DevAuthStore.loadSession())!.token}`);
     expect(posts[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(posts[0]!.body).toEqual({
       uuid: '1700000000000_123456',
       token: 'dev-token-1',
       notify: { mute_all: true, chat: true, orders: true, muted_threads: ['t_group_2'], muted_roles: ['user'] },
       role: 'admin',
-      username: 'admin-1',
+      username: 'admin',
     });
 
     // The shell keeps the saved record: the dialog opens with it again.
@@ -161,7 +128,7 @@ describe('the notifications & mute dialog', () => {
     await DevAuthStore.saveSession({ role: 'courier', username: 'c', token: 't', regions: [] });
     render(
       <ThemeProvider theme={lightTheme}>
-        <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={{ role: 'courier', username: 'c', token: 't', regions: [] }} baseUrl={baseUrl} installUuid="u" /> }} />
+        <NavHost appWide initial={{ kind: 'page', name: 'staff-shell', build: () => <DevShell session={{ role: 'courier', username: 'c', token: 't', regions: [] }} baseUrl={server.baseUrl} installUuid="u" /> }} />
       </ThemeProvider>,
     );
     // The shell in English once its language has loaded.

@@ -1,5 +1,5 @@
 // The opener of the payroll page, a chunk of its own.
-import Box from '@mui/material/Box';
+import { lazyView } from '../../ui/nav/lazyView';
 import type { NavController } from '../../ui/nav/navigator';
 import type { DevLang } from '../core/devLang';
 
@@ -10,7 +10,9 @@ export interface PayrollPageProps {
   role: string;
 }
 
+const PayrollPage = lazyView<PayrollPageProps>(() => import('./PayrollPage').then((m) => ({ default: m.PayrollPage })));
+
 /** Pushes the payroll page full screen; completes when it closes. */
 export async function openPayrollPage(nav: NavController, params: PayrollPageProps): Promise<void> {
-  await nav.push({ kind: 'page', name: 'staff-payroll', build: () => <Box data-testid="staff-empty-page" data-params={params.role} /> });
+  await nav.push({ kind: 'page', name: 'staff-payroll', build: () => <PayrollPage {...params} /> });
 }

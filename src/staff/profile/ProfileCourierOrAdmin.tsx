@@ -1,27 +1,47 @@
-// The staff profile page for now: the menu entries that the shell's dots and
-// badge mark, each calling the shell's operation it names. The screens behind
-// them open empty until they are built; the full profile tab replaces this menu.
-import { mdiAccountOffOutline, mdiChevronLeft, mdiChevronRight, mdiClipboardListOutline, mdiCogOutline, mdiLogout, mdiShieldAccountOutline } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
+// The staff profile page: the courier menu for a courier, the management
+// menu for every other role, with the rows the exact role key allows. The
+// dots and the badge are the shell's; a marked row calls its "seen" callback
+// first, then opens its screen.
+import {
+  mdiAccountCogOutline,
+  mdiAccountOffOutline,
+  mdiCashMultiple,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiClipboardListOutline,
+  mdiCogOutline,
+  mdiInformationOutline,
+  mdiLogout,
+  mdiMapMarkerOutline,
+  mdiMapOutline,
+  mdiShieldCheckOutline,
+} from '@mdi/js';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { countText, Iso } from '../../ui/Bidi';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
-import { RtlScope } from '../../ui/RtlScope';
-import { DevLang, trDev } from '../core/devLang';
-import { badgeText } from '../core/badgeText';
+import { PageFrame } from '../../ui/PageFrame';
+import { openAdminUsersPage } from '../accounts/openAccounts';
 import type { CourierStatus } from '../core/courierRecords';
+import { DevLang } from '../core/devLang';
 import { openResignationPage } from '../courier/resign/openResignationPage';
+import { openRegionsMap, openWhoWhereMap } from '../maps/openStaffMaps';
+import { openPayrollPage } from '../payroll/openPayrollPage';
+import { openResignRequests } from '../requests/openResignRequests';
 import { openSystemSettings } from '../settings/openSystemSettings';
+import { _isCourier, profileRows, type ProfileRowKey } from './profileModel';
+import { profileText as t } from './profileTexts';
 
-/** Page 3 of every role, the staff profile. */
 export interface ProfileCourierOrAdminProps {
   lang: DevLang;
   role: string;
@@ -37,41 +57,15 @@ export interface ProfileCourierOrAdminProps {
   onResignAnswerSeen: () => void;
 }
 
-type Triple = readonly [en: string, he: string, ru: string];
-const T = {
-  user: ['User: ', 'משתמש: ', 'Пользователь: '],
-  signedInAs: ['Signed in as:', 'נכנסת כ:', 'Вы вошли как:'],
-  accessRights: ['Access rights', 'הרשאות גישה', 'Права доступа'],
-  quit: ['Quit', 'להתפטר', 'Уволиться'],
-  tickets: ['Tickets', 'בקשות', 'Заявки'],
-  resign: ['Resign', 'להתפטר', 'Уволиться'],
-  logout: ['Log out', 'יציאה מהחשבון', 'Выход с аккаунта'],
-} as const satisfies Record<string, Triple>;
+const RED_ACCENT = '#FF1744';
+const dirOf = (lang: DevLang): 'rtl' | 'ltr' => (lang === DevLang.he ? 'rtl' : 'ltr');
 
-const t = (lang: DevLang, key: keyof typeof T): string => {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-};
-
-/** A screen of the menu that is not built yet: its title and a way back. */
+/** A screen of the courier menu that is not built yet: its title and a way back. */
 function PlaceholderPage({ lang, title }: { lang: DevLang; title: string }) {
-  const nav = useNav();
   return (
-    <RtlScope rtl={lang === DevLang.he}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={lang === DevLang.he ? mdiChevronRight : mdiChevronLeft} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1 }} data-testid="staff-empty-page" />
-      </Box>
-    </RtlScope>
+    <PageFrame rtl={lang === DevLang.he} title={title} backLabel={t(lang, 'back')}>
+      <Box data-testid="staff-empty-page" />
+    </PageFrame>
   );
 }
 
@@ -79,7 +73,31 @@ function openPlaceholder(nav: NavController, lang: DevLang, title: string): void
   void nav.push({ kind: 'page', name: 'staff-placeholder', build: () => <PlaceholderPage lang={lang} title={title} /> });
 }
 
-function Marker({ dot, badge }: { dot: boolean; badge?: number }) {
+/** The management menu's status: who is signed in, in the same words in every language. */
+function StatusDialog({ lang, username, role }: { lang: DevLang; username: string; role: string }) {
+  const nav = useNav();
+  return (
+    <>
+      <DialogTitle>{t(lang, 'statusTitle')}</DialogTitle>
+      <DialogContent>
+        <Typography>
+          {'User: '}
+          <Iso>{username}</Iso>
+        </Typography>
+        <Typography>
+          {'Role: '}
+          <Iso>{role}</Iso>
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => nav.pop()}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A badge above 0 hides the dot; "99+" from 100. */
+function Marker({ dot, badge }: { dot: boolean; badge: number | undefined }) {
   if (badge !== undefined && badge > 0) {
     return (
       <Box
@@ -91,7 +109,7 @@ function Marker({ dot, badge }: { dot: boolean; badge?: number }) {
           height: 18,
           px: '5px',
           borderRadius: 9,
-          bgcolor: '#FF1744',
+          bgcolor: RED_ACCENT,
           color: '#FFFFFF',
           fontSize: 11,
           fontWeight: 700,
@@ -101,23 +119,31 @@ function Marker({ dot, badge }: { dot: boolean; badge?: number }) {
           boxSizing: 'border-box',
         }}
       >
-        {badgeText(badge)}
+        {countText(badge)}
       </Box>
     );
   }
   if (!dot) return null;
-  return <Box component="span" data-testid="profile-dot" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#FF1744', display: 'inline-block' }} />;
+  return <Box component="span" data-testid="profile-dot" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: RED_ACCENT, display: 'inline-block', flex: 'none' }} />;
 }
 
-function Row({ icon, label, dot = false, badge, rtl, onTap }: { icon: string; label: string; dot?: boolean; badge?: number; rtl: boolean; onTap: () => void }) {
+interface RowLook {
+  icon: string;
+  label: string;
+  dot?: boolean;
+  badge?: number;
+  onTap: () => void;
+}
+
+function Row({ look, rtl }: { look: RowLook; rtl: boolean }) {
   return (
-    <ListItemButton onClick={onTap}>
+    <ListItemButton onClick={look.onTap}>
       <ListItemIcon sx={{ color: 'inherit' }}>
-        <MdiIcon path={icon} />
+        <MdiIcon path={look.icon} />
       </ListItemIcon>
-      <ListItemText primary={label} />
-      <Marker dot={dot} badge={badge} />
-      <Box sx={{ width: 8 }} />
+      <ListItemText primary={look.label} />
+      <Marker dot={look.dot ?? false} badge={look.badge} />
+      <Box sx={{ width: 8, flex: 'none' }} />
       <MdiIcon path={rtl ? mdiChevronLeft : mdiChevronRight} />
     </ListItemButton>
   );
@@ -125,73 +151,71 @@ function Row({ icon, label, dot = false, badge, rtl, onTap }: { icon: string; la
 
 export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
   const nav = useNav();
-  const { lang } = p;
+  const { lang, role, baseUrl } = p;
   const rtl = lang === DevLang.he;
-  const logout = () => void p.onLogout();
+  const courier = _isCourier(role);
+  const resign = () => {
+    p.onResignAnswerSeen();
+    void openResignationPage(nav, { lang, baseUrl });
+  };
 
-  if (p.role === 'courier') {
-    return (
-      <Box data-testid="staff-profile" sx={{ p: 2 }}>
+  const looks: Record<ProfileRowKey, () => RowLook> = {
+    accessRights: () => ({
+      icon: mdiShieldCheckOutline,
+      label: t(lang, 'accessRights'),
+      dot: p.levelUpDot,
+      onTap: () => {
+        p.onLevelSeen();
+        openPlaceholder(nav, lang, t(lang, 'accessRights'));
+      },
+    }),
+    courierStatus: () => ({ icon: mdiInformationOutline, label: t(lang, 'courierStatus'), onTap: () => openPlaceholder(nav, lang, t(lang, 'courierStatus')) }),
+    quit: () => ({ icon: mdiAccountOffOutline, label: t(lang, 'quit'), dot: p.resignAnswerDot, onTap: resign }),
+    statusRow: () => ({
+      icon: mdiShieldCheckOutline,
+      label: t(lang, 'statusRow'),
+      onTap: () => void nav.push({ kind: 'dialog', name: 'staff-profile-status', dir: dirOf(lang), build: () => <StatusDialog lang={lang} username={p.username} role={role} /> }),
+    }),
+    accounts: () => ({
+      icon: mdiAccountCogOutline,
+      label: t(lang, 'accounts'),
+      onTap: () => void openAdminUsersPage(nav, { lang, baseUrl, viewerRole: role, openAddOnStart: false }),
+    }),
+    whoWhere: () => ({ icon: mdiMapMarkerOutline, label: t(lang, 'whoWhere'), onTap: () => void openWhoWhereMap(nav, { lang, baseUrl, viewerRole: role }) }),
+    regionsMap: () => ({ icon: mdiMapOutline, label: t(lang, 'regionsMap'), onTap: () => void openRegionsMap(nav, { lang, baseUrl }) }),
+    payroll: () => ({ icon: mdiCashMultiple, label: t(lang, 'payroll'), onTap: () => void openPayrollPage(nav, { lang, baseUrl, role }) }),
+    settings: () => ({ icon: mdiCogOutline, label: t(lang, 'settings'), onTap: () => openSystemSettings(nav, { lang, baseUrl }) }),
+    tickets: () => ({
+      icon: mdiClipboardListOutline,
+      label: t(lang, 'tickets'),
+      badge: p.requestsBadge,
+      onTap: () => {
+        p.onRequestsSeen();
+        void openResignRequests(nav, { lang, baseUrl });
+      },
+    }),
+    resign: () => ({ icon: mdiAccountOffOutline, label: t(lang, 'resign'), dot: p.resignAnswerDot, onTap: resign }),
+    logout: () => ({ icon: mdiLogout, label: t(lang, 'logout'), onTap: () => void p.onLogout() }),
+  };
+
+  return (
+    <Box data-testid="staff-profile" data-variant={courier ? 'courier' : 'management'} sx={{ p: 2 }}>
+      {courier ? (
         <Typography data-testid="staff-profile-user">
           {t(lang, 'user')}
-          <Box component="b" dir="ltr" sx={{ fontWeight: 800 }}>
-            {p.username}
+          <Box component="b" sx={{ fontWeight: 800 }}>
+            <Iso>{p.username}</Iso>
           </Box>
         </Typography>
-        <List>
-          <Row
-            icon={mdiShieldAccountOutline}
-            label={t(lang, 'accessRights')}
-            dot={p.levelUpDot}
-            rtl={rtl}
-            onTap={() => {
-              p.onLevelSeen();
-              openPlaceholder(nav, lang, t(lang, 'accessRights'));
-            }}
-          />
-          <Row
-            icon={mdiAccountOffOutline}
-            label={t(lang, 'quit')}
-            dot={p.resignAnswerDot}
-            rtl={rtl}
-            onTap={() => {
-              p.onResignAnswerSeen();
-              void openResignationPage(nav, { lang, baseUrl: p.baseUrl });
-            }}
-          />
-          <Row icon={mdiLogout} label={t(lang, 'logout')} rtl={rtl} onTap={logout} />
-        </List>
-      </Box>
-    );
-  }
-  return (
-    <Box data-testid="staff-profile" sx={{ p: 2 }}>
-      <Typography data-testid="staff-profile-user" sx={{ fontWeight: 700 }}>
-        {t(lang, 'signedInAs')} <span dir="ltr">{p.username}</span> <span dir="ltr">({p.role})</span>
-      </Typography>
+      ) : (
+        <Typography data-testid="staff-profile-user" sx={{ fontWeight: 700 }}>
+          {t(lang, 'signedInAs')} <Iso>{p.username}</Iso> (<Iso>{role}</Iso>)
+        </Typography>
+      )}
       <List>
-        <Row
-          icon={mdiClipboardListOutline}
-          label={t(lang, 'tickets')}
-          badge={p.requestsBadge}
-          rtl={rtl}
-          onTap={() => {
-            p.onRequestsSeen();
-            openPlaceholder(nav, lang, t(lang, 'tickets'));
-          }}
-        />
-        <Row
-          icon={mdiAccountOffOutline}
-          label={t(lang, 'resign')}
-          dot={p.resignAnswerDot}
-          rtl={rtl}
-          onTap={() => {
-            p.onResignAnswerSeen();
-            void openResignationPage(nav, { lang, baseUrl: p.baseUrl });
-          }}
-        />
-        {p.role === 'sys_admin' && <Row icon={mdiCogOutline} label={trDev(lang, 'Settings', 'הגדרות', 'Настройки')} rtl={rtl} onTap={() => openSystemSettings(nav, { lang, baseUrl: p.baseUrl })} />}
-        <Row icon={mdiLogout} label={t(lang, 'logout')} rtl={rtl} onTap={logout} />
+        {profileRows(role).map((k) => (
+          <Row key={k} look={looks[k]()} rtl={rtl} />
+        ))}
       </List>
     </Box>
   );

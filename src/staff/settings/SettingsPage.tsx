@@ -7,7 +7,6 @@ import {
   mdiContentSave,
   mdiEye,
   mdiEyeOff,
-  mdiFaceAgent,
   mdiTrendingUp,
   mdiTruck,
 } from '@mdi/js';
@@ -25,15 +24,16 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useListenable } from '../../lib/observable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
 import { RtlScope } from '../../ui/RtlScope';
 import { showSnack } from '../../ui/snack';
-import { devPanelBg, devPanelBorder } from '../core/devColors';
+import { devPanelBorder } from '../core/devColors';
 import { DevLang } from '../core/devLang';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { _sectionTitle, _settingsField, _settingsSwitchBox, LevelBadge } from '../core/settingsWidgets';
 import { isOn, rowLevel, type IntKey, type SettingsSection, type TextKey } from './settingsModel';
 import { SettingsPageState, type CardKey } from './settingsPageState';
 import { _titleFor, settingsText, type SettingsTextKey } from './settingsTexts';
@@ -44,70 +44,6 @@ export interface SettingsPageProps {
   baseUrl: string;
   lang: DevLang;
   section: SettingsPageSection;
-}
-
-/** A heading line: 16-point type, weight 800, 8 px below. */
-export function _sectionTitle(text: string) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mb: 1 }}>
-      {text}
-    </Typography>
-  );
-}
-
-function BoxFrame({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1,
-        py: 0.5,
-        minWidth: 0,
-        flex: 1,
-        border: `1px solid ${devPanelBorder(theme)}`,
-        borderRadius: 2,
-        bgcolor: devPanelBg(theme),
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/** A bordered box with a small icon and a dense, borderless number field with its label. */
-export function _settingsField(value: string, icon: string, label: string, onChange: (text: string) => void) {
-  return (
-    <BoxFrame>
-      <MdiIcon path={icon} size={16} sx={{ opacity: 0.8 }} />
-      <TextField
-        variant="standard"
-        size="small"
-        margin="none"
-        label={label}
-        value={value}
-        type="number"
-        onChange={(e) => onChange(e.target.value)}
-        slotProps={{ input: { disableUnderline: true }, htmlInput: { inputMode: 'numeric' } }}
-        sx={{ flex: 1, minWidth: 0 }}
-      />
-    </BoxFrame>
-  );
-}
-
-/** The same kind of box with the support-agent icon, the label in bold on one line and a switch. */
-export function _settingsSwitchBox(label: string, onChange: (on: boolean) => void, value: boolean) {
-  return (
-    <BoxFrame>
-      <MdiIcon path={mdiFaceAgent} size={16} sx={{ opacity: 0.8 }} />
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, flex: 1, minWidth: 0 }}>
-        {label}
-      </Typography>
-      <Switch size="small" checked={value} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'aria-label': label } }} />
-    </BoxFrame>
-  );
 }
 
 function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
@@ -161,23 +97,6 @@ function SecretField({ label, value, onChange, lang }: { label: string; value: s
       }}
     />
   );
-}
-
-function LevelBadge({ level, size }: { level: number; size: number }) {
-  const theme = useTheme();
-  const [failed, setFailed] = useState(false);
-  const frame = { width: size, height: size, borderRadius: '12px', flex: 'none' } as const;
-  if (failed) {
-    return (
-      <Box
-        data-testid="level-badge-fallback"
-        sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: devPanelBg(theme), border: `1px solid ${devPanelBorder(theme)}` }}
-      >
-        <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{level}</Typography>
-      </Box>
-    );
-  }
-  return <Box component="img" src={`assets/levels/lvl${level}.png`} alt={`lvl${level}`} onError={() => setFailed(true)} sx={{ ...frame, objectFit: 'cover' }} />;
 }
 
 function LevelCard({ state, index, lang }: { state: SettingsPageState; index: number; lang: DevLang }) {

@@ -206,7 +206,6 @@ export function DevShell({ session, baseUrl, installUuid, initialPush }: DevShel
         requestsBadge={state.requestsCount}
         onOpenTab={(n) => void state._guardCourierTabs(n)}
         onAddProduct={() => state._openAddProduct()}
-        embedded
         onAddAccount={() => state._openAddUser()}
         baseUrl={baseUrl}
         role={session.role}

@@ -136,8 +136,12 @@ describe('chat badge', () => {
 
   it('skips a tick while the previous one waits, and asks nothing once the shell has gone', async () => {
     const POLL = '/api/api_chat_poll.php';
-    stand.server.faults.add({ path: POLL, delayMs: 400, times: 1 });
-    const s = new _DevShellState({ role: 'courier', username: 'courier', token: staff().sessionFor('courier'), regions: [] }, stand.baseUrl, UUID, undefined);
+    // Held long enough that the advanced periods surely fall inside it, even on a loaded machine.
+    stand.server.faults.add({ path: POLL, delayMs: 2500, times: 1 });
+    const session = { role: 'courier', username: 'courier', token: staff().sessionFor('courier'), regions: [] };
+    // Stored, as the entry stores it: a refused poll without it would end the shell.
+    await DevAuthStore.saveSession(session);
+    const s = new _DevShellState(session, stand.baseUrl, UUID, undefined);
     shell = s;
     s.start({
       nav: {} as NavController,
@@ -148,6 +152,7 @@ describe('chat badge', () => {
       openAddUser: () => undefined,
     });
     // Two periods pass while the first reply is held back.
+    await vi.waitFor(() => expect(requestsTo(POLL)).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(2 * CHAT_MS);
     await s._refreshChatUnread();
     expect(requestsTo(POLL)).toHaveLength(1);
@@ -217,7 +222,7 @@ describe('staff orders', () => {
     // Accepted before the shell started: seen at the seeding, never announced.
     const z = order();
     accept(z);
-    const s = await startShell('support');
+    const s = await startShell('admin');
     const c = order();
     accept(a);
     cust().setOrderStatus(b, 'delivered');

@@ -245,7 +245,7 @@ export class CourierPollers {
     const nav = this.rootNav();
     if (!this.shell.shown() || !nav) return;
     await openAccountRemovedDialog(nav, this.shell.ui.lang);
-    await DevAuthStore.clearSession();
+    await DevAuthStore.clearSession(true);
     await CookieStore.clear();
     const host = this.host;
     if (this.shell.shown() && host) returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { useStandIn } from '../../test/standIn';
 import type { NavController, RouteSpec } from '../../ui/nav/navigator';
 import { localNotifyTestHooks } from '../../ui/notify/localNotify';
-import { pushyServiceTestHooks } from '../../ui/notify/pushyService';
+import { PushyService, pushyServiceTestHooks } from '../../ui/notify/pushyService';
 import { StaffOrdersDeepLink } from '../../ui/notify/staffOrdersDeepLink';
 import { DevAuthStore } from '../core/devAuthStore';
 import type { DevSession } from '../core/devSession';
@@ -26,6 +26,7 @@ beforeEach(() => {
   pendingStaffPush.set(undefined);
   StaffOrdersDeepLink.take();
   pushed = [];
+  replaced = [];
   chats = [];
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
@@ -38,9 +39,15 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
+let replaced: string[] = [];
 const nav = {
+  stack: [],
   push: (r: RouteSpec) => {
     pushed.push(r.name);
+    return Promise.resolve(undefined);
+  },
+  pushAndRemoveUntil: (r: RouteSpec) => {
+    replaced.push(r.name);
     return Promise.resolve(undefined);
   },
 } as unknown as NavController;
@@ -86,13 +93,41 @@ describe('push re-registration', () => {
     expect(pendingStaffPush.peek()).toEqual({ type: 'level_up' });
   });
 
-  it('a shell that has gone only leaves the tapped payload waiting', async () => {
+  it("a shell that has gone gives the taps back to the app's handler", async () => {
+    const appTaps: unknown[] = [];
+    await PushyService.init(UUID, (d) => void appTaps.push(d));
     const s = await startShell('admin');
     s.dispose();
     shell = undefined;
     await tap({ type: 'new_order', order_id: '3' });
-    expect(pendingStaffPush.peek()).toEqual({ type: 'new_order', order_id: '3' });
+    expect(appTaps).toEqual([{ type: 'new_order', order_id: '3' }]);
+    expect(pendingStaffPush.peek()).toBeUndefined();
     expect([s.currentPage, StaffOrdersDeepLink.pending.value]).toEqual([2, undefined]);
+  });
+
+  it('after logout the device is registered again without the staff identity, and the app takes the taps', async () => {
+    const appTaps: unknown[] = [];
+    await PushyService.init(UUID, (d) => void appTaps.push(d));
+    await startShell('courier');
+    await vi.waitFor(() => expect(stand.server.state.push.registrations).toHaveLength(2));
+    await DevAuthStore.clearSession(true);
+    await vi.waitFor(() => expect(stand.server.state.push.registrations).toHaveLength(3));
+    const last = stand.server.log.filter((r) => r.url === '/api/api_push_register.php').at(-1)!;
+    expect(last.headers['authorization']).toBeUndefined();
+    expect(last.body).toEqual({ uuid: UUID, token: 'fake-device-token', platform: 'android' });
+    await tap({ type: 'order_status', order_id: '4' });
+    expect(appTaps).toHaveLength(1);
+  });
+
+  it('a session cleared under it (a refusal\'s 401 rule) ends the shell: no more polls, and the staff area is left', async () => {
+    const s = await startShell('admin');
+    await DevAuthStore.clearSession();
+    await vi.waitFor(() => expect(replaced).toEqual(['x']));
+    expect(s.shown()).toBe(false);
+    shell = undefined;
+    const before = stand.server.log.length;
+    await new Promise((r) => setTimeout(r, 3500));
+    expect(stand.server.log.slice(before).filter((r) => r.url.startsWith('/api/') && !r.url.startsWith('/api/api_push_register.php'))).toEqual([]);
   });
 
   it('a registration that fails leaves the shell working', async () => {
@@ -120,6 +155,11 @@ describe('routing a payload', () => {
     { who: 'courier', payload: { type: 'chat', thread_id: '', threadId: 't_x' }, page: 2, chat: [undefined] },
     { who: 'admin', payload: { type: 'something' }, page: 2 },
     { who: 'admin', payload: { order_id: '5' }, page: 2 },
+    // Ids that are no plain id text are dropped before routing.
+    { who: 'courier', payload: { type: 'new_order', order_id: '../../admin/x' }, page: 2, routes: ['staff-working-hours'] },
+    { who: 'courier', payload: { type: 'new_order', order_id: '1'.repeat(10_000) }, page: 2, routes: ['staff-working-hours'] },
+    { who: 'courier', payload: { type: 'order_status', order_id: { id: 5 } }, page: 2, routes: ['staff-working-hours'] },
+    { who: 'admin', payload: { type: 'chat', thread_id: '../x' }, page: 2, chat: [undefined] },
   ];
   it.each(rows)('$who: $payload', async ({ who, payload, page, link, routes = [], chat = [] }) => {
     const s = await startShell(who);

@@ -4,6 +4,7 @@
 // order view or the staff-orders link. Payloads come as the shell's initial
 // one (after the first frame) and with every push tap while it is shown.
 import { PushyService, WebPushService } from '../../ui/notify/pushyService';
+import { plainPushPayload } from '../../ui/notify/pushPayload';
 import { StaffOrdersDeepLink } from '../../ui/notify/staffOrdersDeepLink';
 import { pendingStaffPush, type StaffPushPayload } from '../core/pendingStaffPush';
 import type { _DevShellState, ShellHost } from './devShellState';
@@ -48,7 +49,8 @@ export class ShellDeepLinks {
   ) {}
 
   /** The push callback: the payload waits for the next shell, and this one routes it while shown. */
-  readonly onPushTap = (payload: StaffPushPayload): void => {
+  readonly onPushTap = (raw: StaffPushPayload): void => {
+    const payload = plainPushPayload(raw);
     pendingStaffPush.set(payload);
     if (this.s.shown()) void this._handleDeepLink(payload).catch(() => undefined);
   };
@@ -74,7 +76,7 @@ export class ShellDeepLinks {
 
   /** After the first frame, routes the payload the shell was built with (once). */
   routeInitialPush(): void {
-    const p = this.s.initialPush;
+    const p = this.s.initialPush && plainPushPayload(this.s.initialPush);
     if (!p || initialRouted.has(this.s)) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
@@ -84,9 +86,11 @@ export class ShellDeepLinks {
     });
   }
 
-  stop(): void {
+  /** The shell has gone: the taps go back to the app's handler; after the session's end the device is registered without the staff identity. */
+  stop(sessionEnded = false): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    void PushyService.handBack(this.onPushTap, sessionEnded);
   }
 
   async _handleDeepLink(p: StaffPushPayload): Promise<void> {

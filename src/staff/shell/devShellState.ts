@@ -196,14 +196,38 @@ export class _DevShellState extends Observable implements ShellFace {
     this.badges.start();
     this.courierPollers.start(host);
     this.deepLinks.routeInitialPush();
+    this.offSessionEnd = DevAuthStore.onSessionEnd((handled) => this.sessionEnded(handled));
   }
 
   /** End of the shell: it is no longer shown; late results are dropped. */
-  dispose(): void {
+  dispose(sessionEnded = false): void {
+    this.offSessionEnd?.();
+    this.offSessionEnd = undefined;
     this.courierPollers.dispose();
     this.host = undefined;
     this.badges.stop();
-    this.deepLinks?.stop();
+    this.deepLinks?.stop(sessionEnded);
+  }
+
+  private offSessionEnd: (() => void) | undefined;
+
+  /**
+   * The session was cleared (logout, a refusal's 401 rule, the account's
+   * end): nothing polls on without a token, and the staff area is left as
+   * logout leaves it, unless another screen (the account-deleted page) takes
+   * the stack.
+   */
+  private async sessionEnded(handled: boolean): Promise<void> {
+    const host = this.host;
+    if (!host) return;
+    if (handled) {
+      // The caller leaves by itself; the device stops naming the staff member.
+      this.deepLinks?.stop(true);
+      return;
+    }
+    this.dispose(true);
+    await CookieStore.clear().catch(() => undefined);
+    returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
   }
 
   _go(n: number): void {
@@ -286,10 +310,10 @@ export class _DevShellState extends Observable implements ShellFace {
     const host = this.host;
     if (!host || !this.shown()) return;
     if (!(await openLogoutDialog(host.nav, this.ui.lang))) return;
-    await DevAuthStore.clearSession();
+    // Back to the app's first screen; a shell that is the whole stack gives it its place.
+    await DevAuthStore.clearSession(true);
     await CookieStore.clear();
     if (!this.shown()) return;
-    // Back to the app's first screen; a shell that is the whole stack gives it its place.
     returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
   }
 

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { lazyView } from '../../ui/nav/lazyView';
 import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
+import type { AdminDashboardTabProps } from '../dashboard/AdminDashboardTab';
 import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
 
 type Loaded<P> = Promise<{ default: ComponentType<P> }>;
@@ -51,20 +52,6 @@ export interface AdminOrdersTabProps {
   onModeSeen: (mode: string) => void;
 }
 
-/** Page 2 of every other role, the dashboard. */
-export interface AdminDashboardTabProps {
-  lang: DevLang;
-  newOrdersBadge: number;
-  requestsBadge: number;
-  onOpenTab: (page: number) => void;
-  onAddProduct: () => void;
-  /** Always true. */
-  embedded: true;
-  onAddAccount: () => void;
-  baseUrl: string;
-  role: string;
-}
-
 /** The chat home, shown in a sheet. */
 export interface ChatHomePageProps {
   lang: DevLang;
@@ -87,11 +74,11 @@ export const shellScreens = {
   courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
   courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
   products: lazyView<ProductsTabProps>(() => empty()),
-  adminOrders: lazyView<AdminOrdersTabProps>(() => empty()),
-  adminDashboard: lazyView<AdminDashboardTabProps>(() => empty()),
+  adminOrders: lazyView<AdminOrdersTabProps>(() => import('../orders/AdminOrdersTab').then((m) => ({ default: m.AdminOrdersTab }))),
+  adminDashboard: lazyView<AdminDashboardTabProps>(() => import('../dashboard/AdminDashboardTab').then((m) => ({ default: m.AdminDashboardTab }))),
   profile: lazyView<ProfileCourierOrAdminProps>(() =>
     import('../profile/ProfileCourierOrAdmin').then((m) => ({ default: m.ProfileCourierOrAdmin })),
   ),
-  chatHome: lazyView<ChatHomePageProps>(() => empty()),
-  adminUsers: lazyView<AdminUsersPageProps>(() => empty()),
+  chatHome: lazyView<ChatHomePageProps>(() => import('../chat/ChatHomePage').then((m) => ({ default: m.ChatHomePage }))),
+  adminUsers: lazyView<AdminUsersPageProps>(() => import('../accounts/AdminUsersPage').then((m) => ({ default: m.AdminUsersPage }))),
 };

@@ -148,7 +148,12 @@ function DialogRouteBody({ entry, nav, covered }: { entry: RouteEntry; nav: NavC
       onClose={() => route.barrierDismissible !== false && nav.popRoute(entry.id)}
       dir={route.dir}
       data-route={route.name}
-      slotProps={{ transition: { onExited: () => nav.removeClosed(entry.id) } }}
+      slotProps={{
+        transition: { onExited: () => nav.removeClosed(entry.id) },
+        paper: route.dialogBox && {
+          sx: { maxWidth: route.dialogBox.maxWidth, width: `calc(100% - ${2 * route.dialogBox.margin}px)`, m: `${route.dialogBox.margin}px` },
+        },
+      }}
     >
       <RouteContent entry={entry} />
     </Dialog>

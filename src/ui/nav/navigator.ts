@@ -21,6 +21,8 @@ export interface RouteSpec {
   theme?: Theme;
   /** Sheets: top corner radius; default 18. */
   radius?: number;
+  /** Dialogs: the largest width and the space kept from the screen edges, in place of the toolkit's. */
+  dialogBox?: { maxWidth: number; margin: number };
   /** The route's name: tests, debugging and routes built from data (a notification tap) use it. */
   name: string;
 }

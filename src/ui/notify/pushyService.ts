@@ -32,12 +32,15 @@ export const pushyServiceTestHooks = {
   /** Forget the handler and the listeners, as at a new start of the app. */
   reset(): void {
     tapHandler = undefined;
+    plainHandler = undefined;
     listening = false;
   },
 };
 
 let tapHandler: PushTapHandler | undefined;
 let listening = false;
+/** The app's own handler and install: the first registration of the run, or the last without a staff session. */
+let plainHandler: { installUuid: string; onTap: PushTapHandler } | undefined;
 
 const _registerUri = (): string => `${settings.serverBaseUrl}/api/api_push_register.php`;
 const _notifyUpdateUri = (): string => `${settings.serverBaseUrl}/api/api_push_notify_update.php`;
@@ -108,6 +111,8 @@ export const PushyService = {
    */
   async init(installUuid: string, onTap: PushTapHandler, session: PushSession = {}): Promise<void> {
     tapHandler = onTap;
+    // The app's own handler: the first one of the run, or a later one without a staff session.
+    if (!plainHandler || !given(session.sessionToken)) plainHandler = { installUuid, onTap };
     const push = platform().push;
     if (!listening) {
       listening = true;
@@ -131,6 +136,24 @@ export const PushyService = {
     }
     const token = await PushyService._ensureDeviceToken();
     await PushyService._sendTokenToBackend(token, installUuid, session.role, session.sessionToken, session.username);
+  },
+
+  /**
+   * Gives the taps back to the app's own handler, if `onTap` still holds
+   * them. With `reregister` (the
+   * session has ended) the device is registered again without the staff
+   * identity. Never fails.
+   */
+  async handBack(onTap: PushTapHandler, reregister: boolean): Promise<void> {
+    if (tapHandler !== onTap) return;
+    const plain = plainHandler;
+    tapHandler = plain?.onTap;
+    if (!reregister || !plain) return;
+    try {
+      await PushyService.init(plain.installUuid, plain.onTap);
+    } catch {
+      // Without a device token there is no registration to correct.
+    }
   },
 
   /** Sends the staff's notification settings; does nothing before the first init, and never fails. */

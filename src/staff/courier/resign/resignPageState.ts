@@ -89,7 +89,7 @@ export class ResignPageState extends Observable {
       this.redraw();
       if (this.request && _isApprovedStatus(_reqStatus(this.request))) {
         try {
-          await DevAuthStore.clearSession();
+          await DevAuthStore.clearSession(true);
         } catch {
           // The account is gone on the server; the page leaves all the same.
         }

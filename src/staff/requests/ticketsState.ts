@@ -1,0 +1,41 @@
+// The resignation requests list: one load at a time, a failed load keeps the
+// rows under its error, and a decision reloads the list once it has gone
+// through.
+import type { ResignAction } from '../core/staffApi';
+import { StaffScreenModel } from '../core/screenModel';
+import { resignTicketFromJson, type ResignTicket } from './ticketsModel';
+
+export class _TicketsStubState extends StaffScreenModel {
+  items: ResignTicket[] = [];
+
+  protected override onStart(): void {
+    void this._load();
+  }
+
+  /** Loads the requests; one asked for while another runs is dropped. */
+  async _load(): Promise<void> {
+    if (this.loading) return;
+    await this.load(
+      () => this.api().resignList(),
+      (list) => {
+        this.items = list.map(resignTicketFromJson);
+      },
+    );
+  }
+
+  /**
+   * Sends a decision. On success `onDone` runs (the detail closes) and the
+   * list reloads; a failure shows in the snack bar and changes nothing.
+   */
+  async decide(ticket: ResignTicket, action: ResignAction, onDone: () => void): Promise<boolean> {
+    let ok = false;
+    await this.act('decide', () => this.api().resignHandle(action, ticket.id), {
+      onOk: () => {
+        ok = true;
+        onDone();
+        void this._load();
+      },
+    });
+    return ok;
+  }
+}
