@@ -269,9 +269,16 @@ async function bigRun(browser: Awaited<ReturnType<typeof chromium.launch>>, stan
     const before = routeCount(stand);
     const t0 = Date.now();
     await navButton(page, 'Orders').click();
-    await page.getByTestId('feed-offer').first().waitFor({ timeout: 60_000 });
+    await page.getByTestId('feed-offer').first().waitFor({ timeout: 120_000 });
     const firstRows = Date.now() - t0;
-    await page.waitForFunction((count) => document.querySelector('[data-testid="feed-rows"]')?.getAttribute('style')?.includes(`${count * 90 - 10}px`), n, { timeout: 60_000 });
+    // The whole list is laid out: its full height stands (or, for a list that builds every row, every row is there).
+    await page.waitForFunction(
+      (count) =>
+        document.querySelector('[data-testid="feed-rows"]')?.getAttribute('style')?.includes(`${count * 90 - 10}px`) === true ||
+        document.querySelectorAll('[data-testid="feed-offer"]').length >= count,
+      n,
+      { timeout: 120_000 },
+    );
     const listed = Date.now() - t0;
     await sleep(10_000);
     await cdp.send('HeapProfiler.collectGarbage');
