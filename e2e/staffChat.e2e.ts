@@ -273,6 +273,6 @@ test('in Hebrew the chat lays itself out right to left with its own texts', asyn
   await expect(t.getByRole('textbox', { name: 'כתוב...' })).toBeVisible();
   await expect(t.getByRole('button', { name: 'שלח' })).toBeVisible();
   await expect(t.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(t.getByRole('button', { name: 'Emoji' })).toBeDisabled();
+  await expect(t.getByRole('button', { name: 'Emoji' })).toBeEnabled();
   await page.screenshot({ path: 'test-results/staff-chat-thread-he.png' });
 });
