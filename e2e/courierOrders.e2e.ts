@@ -105,12 +105,12 @@ test('three held orders and the limit 2: two shown with the notice, one in the q
   await sheet.getByRole('button', { name: 'Details' }).click();
   const details = page.getByTestId('queued-order-page');
   await expect(details.getByRole('heading', { name: 'Order details' })).toBeVisible();
-  await expect(details.getByText('center / תל אביב')).toBeVisible();
+  await expect(details.getByText('מרכז / תל אביב')).toBeVisible();
   await expect(details.getByText(/^Time: \d{4}-/)).toBeVisible();
   await details.getByRole('button', { name: 'Deliver this order' }).click();
   await expect(details).toHaveCount(0);
   await expect(card(page).getByTestId('card-order-line')).toHaveText(`#${second} • Accepted`);
-  await expect(card(page).getByTestId('card-next-line')).toHaveText(`Next: #${third} • center / תל אביב`);
+  await expect(card(page).getByTestId('card-next-line')).toHaveText(`Next: #${third} • מרכז / תל אביב`);
   // Nothing of that went to the server.
   expect(shop.server.log.filter((r) => r.method === 'POST' && r.url.startsWith('/api/api_courier_'))).toEqual([]);
 });

@@ -89,7 +89,7 @@ test('two assignments show one dialog after the other with the map picture; Decl
   await runUntil(page, () => dialog.count());
   await expect(dialog.getByRole('heading', { name: 'New assignment' })).toBeVisible();
   await expect(dialog.getByText(`#${newer.id} • Black tea`)).toBeVisible();
-  await expect(dialog.getByText(`center / ${CITY}`)).toBeVisible();
+  await expect(dialog.getByText(`מרכז / ${CITY}`)).toBeVisible();
   await expect(dialog.getByText('Time: 2030-01-02 14:00:00')).toBeVisible();
   const map = dialog.getByRole('img', { name: 'Map' });
   await expect(map).toHaveAttribute('src', mapAddress(32.0702, 34.8241));

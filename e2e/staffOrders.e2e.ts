@@ -55,7 +55,7 @@ test.describe('the main road of an order', () => {
     const tab = page.getByTestId('admin-orders');
     const card = tab.getByTestId(`order-card-${o.id}`);
     await expect(card).toContainText(`#${o.id}  Pita box`);
-    await expect(card).toContainText('center / Tel Aviv');
+    await expect(card).toContainText('מרכז / Tel Aviv');
     await expect(card).toContainText('Status: new');
     await expect(card).toContainText('Total: 3.00');
     await expect(tab.getByRole('button', { name: 'New', exact: true })).toHaveAttribute('aria-pressed', 'true');
