@@ -19,6 +19,8 @@ const TX: Record<string, Record<Lang, string>> = {
   profile: { en: 'Profile', ru: 'Профиль', he: 'פרופיל' },
   chat: { en: 'Chat', ru: 'Чат', he: 'צ׳אט' },
   notifications: { en: 'Notifications', ru: 'Уведомления', he: 'התראות' },
+  settings: { en: 'Settings', ru: 'Настройки', he: 'הגדרות' },
+  couriers: { en: 'Couriers', ru: 'Курьеры', he: 'שליחים' },
   courierTitle: { en: 'Dashboard', ru: 'Личный Кабинет', he: 'אזור אישי' },
   adminTitle: { en: 'Remote', ru: 'Управления', he: 'לוח בקרה' },
 };
@@ -157,6 +159,21 @@ for (const lang of LANGS) {
       await page.getByRole('button', { name: TX.chat![lang], exact: true }).click();
       await expect(page.locator('.MuiModal-root')).toHaveCount(1);
       await expectClean(page, lang, 'chat');
+    });
+
+    test('the system admin: the settings hub and the couriers page with its hints', async ({ page, shop }) => {
+      await signIn(shop, 'root', lang, 'dark');
+      await goTo(page, TX.profile![lang], 3);
+      await page.getByRole('button', { name: TX.settings![lang], exact: true }).click();
+      const hub = page.getByTestId('settings-hub');
+      await expect(hub).toBeVisible();
+      await expectClean(page, lang, 'settings hub');
+      await hub.getByRole('button', { name: TX.couriers![lang], exact: true }).click();
+      const couriers = page.getByTestId('settings-page-couriers');
+      // The two spaces of the hint stay two on screen.
+      const hint = couriers.locator('.MuiFormHelperText-root').filter({ hasText: '0=' });
+      await expect(hint).toHaveText(/^-1=\S+ {2}0=/, { useInnerText: true });
+      await expectClean(page, lang, 'couriers settings');
     });
 
     test('the support: the title and the dashboard', async ({ page, shop }) => {
