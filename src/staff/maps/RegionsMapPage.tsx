@@ -16,13 +16,21 @@ import { useListenable } from '../../lib/observable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
 import { RtlScope } from '../../ui/RtlScope';
-import { DevLang, trDev } from '../core/devLang';
+import { DevLang } from '../core/devLang';
+import { textTable } from '../core/staffTexts';
 import { devRegionLabel } from '../core/devRegions';
 import { RegionsMapView } from './RegionsMapView';
 import { mapScheme } from './regionsMapScheme';
 import { OverlayPanel } from './RegionsOverlayPanel';
 import { _couriersForSupport } from './regionsMapRows';
 import { RegionsMapState } from './regionsMapState';
+
+const tx = textTable({
+  title: ['Regions map', 'Карта регионов', 'מפת אזורים'],
+  refresh: ['Refresh', 'Обновить', 'רענן'],
+  noAccess: ['No access', 'Нет доступа', 'אין גישה'],
+  noRegions: ['No regions', 'Нет регионов', 'אין אזורים'],
+});
 
 export interface RegionsMapPageProps {
   lang: DevLang;
@@ -33,7 +41,7 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
   const nav = useNav();
   const theme = useTheme();
   const scheme = mapScheme(theme);
-  const t = (en: string, he: string, ru: string) => trDev(lang, en, he, ru);
+  const t = (key: Parameters<typeof tx>[1]) => tx(lang, key);
 
   const [st] = useState(() => new RegionsMapState(baseUrl));
   useListenable(st);
@@ -48,8 +56,8 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
   const shown = st.shownRegion;
   const load = () => void st.load();
 
-  const title = t('Regions map', 'מפת אזורים', 'Карта регионов');
-  const refreshLabel = t('Refresh', 'רענן', 'Обновить');
+  const title = t('title');
+  const refreshLabel = t('refresh');
   const content = !loading && error === undefined && role !== 'courier';
 
   let body: ReactNode;
@@ -73,7 +81,7 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
   } else if (role === 'courier') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>{t('No access', 'אין גישה', 'Нет доступа')}</Typography>
+        <Typography>{t('noAccess')}</Typography>
       </Box>
     );
   } else {
@@ -82,7 +90,7 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
         <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>
           {visible.length === 0 ? (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography>{t('No regions', 'אין אזורים', 'Нет регионов')}</Typography>
+              <Typography>{t('noRegions')}</Typography>
             </Box>
           ) : (
             <RegionsMapView

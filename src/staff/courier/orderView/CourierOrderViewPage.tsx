@@ -22,9 +22,10 @@ import { showSnack } from '../../../ui/snack';
 import { handleAccountDeleted } from '../../core/accountDeleted';
 import type { CourierOrder } from '../../core/courierRecords';
 import { createDevHttpClient } from '../../core/devHttpClient';
-import { DevLang, trDev } from '../../core/devLang';
+import { DevLang } from '../../core/devLang';
 import { isAccountDeletedErr } from '../../core/isAccountDeletedErr';
 import { DevCourierApi } from '../../core/staffApi';
+import { textTable, type Tx } from '../../core/staffTexts';
 import { _parseGeoCoordinates } from '../../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../../maps/navMapLazy';
 import { openOrderDeliveryPage } from '../olderDelivery/openOrderDeliveryPage';
@@ -32,7 +33,6 @@ import type { CourierOrderViewPageProps } from './openCourierOrderView';
 
 export type { CourierOrderViewPageProps };
 
-type Triple = readonly [en: string, ru: string, he: string];
 const T = {
   qty: ['Qty', 'Количество', 'כמות'],
   status: ['Status', 'Статус', 'סטטוס'],
@@ -40,12 +40,9 @@ const T = {
   address: ['Address / map', 'Адрес / карта', 'כתובת / מפה'],
   delivering: ['Delivering', 'В пути', 'בדרך'],
   delivered: ['Delivered', 'Доставлено', 'נמסר'],
-} as const satisfies Record<string, Triple>;
+} as const satisfies Record<string, Tx>;
 
-const tx = (lang: DevLang, key: keyof typeof T): string => {
-  const [en, ru, he] = T[key];
-  return trDev(lang, en, he, ru);
-};
+const tx = textTable(T);
 
 /** The page's loading flag, error text and order; a failed reload keeps the order loaded before. */
 export class CourierOrderViewState extends Observable {

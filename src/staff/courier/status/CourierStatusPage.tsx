@@ -24,8 +24,9 @@ import { MdiIcon } from '../../../ui/MdiIcon';
 import { useMounted, useNav } from '../../../ui/nav/NavHost';
 import { RtlScope } from '../../../ui/RtlScope';
 import type { CourierStatus } from '../../core/courierRecords';
-import { DevLang, trDev } from '../../core/devLang';
+import { DevLang } from '../../core/devLang';
 import { devRegionLabel, devCitiesByRegion } from '../../core/devRegions';
+import { textTable, type Tx } from '../../core/staffTexts';
 import { ALL_CITIES, initialSelection, isTicked, saveArgs, shownRegions, toggleAll, toggleCity, type CitiesTable } from './statusSelection';
 
 export interface CourierStatusPageProps {
@@ -35,28 +36,24 @@ export interface CourierStatusPageProps {
   onSave: (active: boolean, cities: string[]) => Promise<CourierStatus>;
 }
 
-type Triple = readonly [en: string, he: string, ru: string];
 const T = {
-  title: ['Courier status', 'סטטוס שליח', 'Статус курьера'],
-  switchLabel: ['I am active to receive orders', 'אני פעיל/ה לקבלת הזמנות', 'Я активен/а и готов(а) брать заказы'],
-  on: ['ON', 'פעיל', 'ВКЛ'],
-  off: ['OFF', 'כבוי', 'ВЫКЛ'],
-  hint: ['If not active — you won’t see new orders.', 'אם לא פעיל — לא תראה הזמנות חדשות.', 'Если не активен — новые заказы не будут показаны.'],
-  region: ['Region', 'אזור עבודה', 'Регион'],
-  citiesHint: ['Select cities inside your region.', 'בחר ערים בתוך האזור שלך.', 'Выберите города внутри вашего региона.'],
-  allCities: ['All cities in all regions', 'כל הערים בכל האזורים', 'Все города во всех регионах'],
-  emptyRegion: ['No cities for this region', 'אין ערים לאזור הזה', 'Нет городов для этого региона'],
-  nothingChosen: ['Select at least one city', 'בחר לפחות עיר אחת', 'Выберите хотя бы один город'],
-  save: ['Save', 'שמור', 'Сохранить'],
-  notAllowed: ['Not allowed', 'שגיאה', 'Запрещено'],
-  notAllowedText: ['You cannot disable while you have unfinished orders', 'אי אפשר לכבות אם יש הזמנות פעילות', 'Нельзя выключить статус, пока есть незавершённые заказы'],
-  ok: ['OK', 'אוקיי', 'Ок'],
-} as const satisfies Record<string, Triple>;
+  title: ['Courier status', 'Статус курьера', 'סטטוס שליח'],
+  switchLabel: ['I am active to receive orders', 'Я активен/а и готов(а) брать заказы', 'אני פעיל/ה לקבלת הזמנות'],
+  on: ['ON', 'ВКЛ', 'פעיל'],
+  off: ['OFF', 'ВЫКЛ', 'כבוי'],
+  hint: ['If not active — you won’t see new orders.', 'Если не активен — новые заказы не будут показаны.', 'אם לא פעיל — לא תראה הזמנות חדשות.'],
+  region: ['Region', 'Регион', 'אזור עבודה'],
+  citiesHint: ['Select cities inside your region.', 'Выберите города внутри вашего региона.', 'בחר ערים בתוך האזור שלך.'],
+  allCities: ['All cities in all regions', 'Все города во всех регионах', 'כל הערים בכל האזורים'],
+  emptyRegion: ['No cities for this region', 'Нет городов для этого региона', 'אין ערים לאזור הזה'],
+  nothingChosen: ['Select at least one city', 'Выберите хотя бы один город', 'בחר לפחות עיר אחת'],
+  save: ['Save', 'Сохранить', 'שמור'],
+  notAllowed: ['Not allowed', 'Запрещено', 'שגיאה'],
+  notAllowedText: ['You cannot disable while you have unfinished orders', 'Нельзя выключить статус, пока есть незавершённые заказы', 'אי אפשר לכבות אם יש הזמנות פעילות'],
+  ok: ['OK', 'Ок', 'אוקיי'],
+} as const satisfies Record<string, Tx>;
 
-const t = (lang: DevLang, key: keyof typeof T): string => {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-};
+const t = textTable(T);
 
 function NotAllowedDialog({ lang }: { lang: DevLang }) {
   const nav = useNav();
