@@ -18,6 +18,7 @@ import { useNav } from '../../ui/nav/NavHost';
 import { RtlScope } from '../../ui/RtlScope';
 import { DevLang } from '../core/devLang';
 import { textTable } from '../core/staffTexts';
+import { isCourier } from '../core/roles';
 import { devRegionLabel } from '../core/devRegions';
 import { RegionsMapView } from './RegionsMapView';
 import { mapScheme } from './regionsMapScheme';
@@ -58,7 +59,7 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
 
   const title = t('title');
   const refreshLabel = t('refresh');
-  const content = !loading && error === undefined && role !== 'courier';
+  const content = !loading && error === undefined && !isCourier(role);
 
   let body: ReactNode;
   if (loading) {
@@ -78,7 +79,7 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
         </Button>
       </Box>
     );
-  } else if (role === 'courier') {
+  } else if (isCourier(role)) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography>{t('noAccess')}</Typography>

@@ -23,9 +23,10 @@ import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
 import { RtlScope } from '../../ui/RtlScope';
 import { DevLang } from '../core/devLang';
+import { isCourier, maySeeStaffPositions } from '../core/roles';
 import { textTable } from '../core/staffTexts';
 import { WhoWhereState } from './whoWhereState';
-import { _defaultCenter, _geoOf, _isOnline, _markerColorFor, _markerIconFor, mayViewPositions, textOf, WHO_WHERE_COLOURS } from './whoWhereModel';
+import { _defaultCenter, _geoOf, _isOnline, _markerColorFor, _markerIconFor, textOf, WHO_WHERE_COLOURS } from './whoWhereModel';
 
 const tx = textTable({
   courierOnline: ['Courier online', 'Курьер онлайн', 'שליח אונליין'],
@@ -141,7 +142,7 @@ function WhoWhereUserSheet({ row, t, nav, online }: Texts & { row: JsonObject; n
       <Typography dir="ltr" sx={{ textAlign: 'start' }}>
         Updated: {updated}
       </Typography>
-      {role === 'courier' && (
+      {isCourier(role) && (
         <>
           <Typography dir="ltr">Active: {stat('active')}</Typography>
           <Typography dir="ltr">Delivering: {stat('delivering')}</Typography>
@@ -211,7 +212,7 @@ function WhoWhereMap({ lang, t, state }: Texts & { lang: DevLang; state: WhoWher
 export function WhoWherePage({ lang, baseUrl, viewerRole }: WhoWherePageProps) {
   const nav = useNav();
   const t = (key: Parameters<typeof tx>[1]) => tx(lang, key);
-  const allowed = mayViewPositions(viewerRole);
+  const allowed = maySeeStaffPositions(viewerRole);
   const rtl = lang === DevLang.he;
   const refresh = t('refresh');
   const [state] = useState(() => new WhoWhereState(baseUrl));

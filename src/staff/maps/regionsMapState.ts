@@ -5,6 +5,7 @@
 import { errorText } from '../../lib/errors';
 import type { JsonObject } from '../../lib/json';
 import { Observable } from '../../lib/observable';
+import { isSupport } from '../core/roles';
 import { loadRegionsMap } from './regionsMapLoad';
 import { _couriersInRegion, _supportsInRegion, visibleRegions } from './regionsMapRows';
 
@@ -66,7 +67,7 @@ export class RegionsMapState extends Observable {
   }
 
   get isSupport(): boolean {
-    return this.role === 'support';
+    return isSupport(this.role);
   }
 
   get visibleRegions(): string[] {
