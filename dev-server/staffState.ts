@@ -6,6 +6,7 @@
 // STANDIN_SESSION_HOURS hours (12 unless set); a disabled account's sessions
 // stop answering and it cannot sign in.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { timestampText } from './customerState';
 
 export type StaffRole = 'sys_admin' | 'admin' | 'support' | 'courier' | 'user';
 
@@ -59,6 +60,15 @@ export function mayManage(who: StaffAccount, target: StaffAccount): boolean {
   return who.role !== 'support' || target.support_id === who.id;
 }
 
+/**
+ * Whether `who` may act on `target` as a chat participant (ban it from the
+ * chat): the account rule, and an admin never on another admin.
+ */
+export function mayManageParticipant(who: StaffAccount, target: StaffAccount): boolean {
+  if (!mayManage(who, target)) return false;
+  return who.role !== 'admin' || (target.role !== 'admin' && target.role !== 'sys_admin');
+}
+
 /** Whether `who` works in a region: a support only in its own regions, admins everywhere. */
 export function reachesRegion(who: StaffAccount, region: string | null): boolean {
   if (who.role !== 'support') return true;
@@ -110,6 +120,8 @@ export class StaffState {
   /** Disabled account ids: no sign-in, no session answers. */
   readonly disabled = new Set<number>();
   private readonly passwords = new Map<number, string>(SEED.map((a) => [a.id, staffPasswords().get(a.username)!]));
+  /** When each account was made, as the server writes times; the seeded ones share one day. */
+  private readonly created = new Map<number, string>(SEED.map((a) => [a.id, '2024-01-15 10:00:00']));
   private readonly captchas = new Map<string, Captcha>();
   private readonly sessions = new Map<string, Session>();
   private readonly failsByLogin = new Map<string, Failures>();
@@ -131,7 +143,12 @@ export class StaffState {
     const id = Math.max(...this.accounts.map((a) => a.id)) + 1;
     this.accounts.push({ ...fields, id, deleted: false });
     this.passwords.set(id, password);
+    this.created.set(id, timestampText());
     return id;
+  }
+
+  createdAt(id: number): string {
+    return this.created.get(id) ?? '';
   }
 
   setPassword(id: number, password: string): void {

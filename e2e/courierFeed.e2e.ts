@@ -276,7 +276,7 @@ test('the older delivery page: a fix alone sends nothing; a photo starts the cou
   await expect(older.getByTestId('countdown-text')).toHaveText('Will auto-send in 30 seconds');
   await expect(older.getByTestId('delivery-hint')).toHaveCount(0);
   const state = JSON.parse((await kept(page, first.id))!.slice(2)) as Record<string, unknown>;
-  expect(Object.keys(state)).toEqual(['orderId', 'photoPath', 'photoUrl', 'lat', 'lng', 'geoTimestamp', 'deliveryCountdownStartedAt', 'deliveryCountdownSeconds', 'locked']);
+  expect(Object.keys(state)).toEqual(['orderId', 'owner', 'photoPath', 'photoUrl', 'lat', 'lng', 'geoTimestamp', 'deliveryCountdownStartedAt', 'deliveryCountdownSeconds', 'locked']);
   expect(state).toMatchObject({ orderId: String(first.id), photoUrl: null, lat: HERE.lat, lng: HERE.lng, deliveryCountdownSeconds: 30, locked: false });
   expect(state['photoPath']).toBe(`courier_order_photos/${first.id}.jpg`);
 

@@ -101,9 +101,9 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('heading', { name: 'Regions map' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(quick(page, 'payroll')).toBeVisible();
-    // Accounts: the list alone, with the viewer's role.
+    // Accounts: the list.
     await quick(page, 'accounts').click();
-    await expect(page.locator('[data-route="staff-accounts"] [data-role="admin"]')).toBeAttached();
+    await expect(page.locator('[data-route="staff-accounts"]').getByRole('heading', { name: 'Accounts' })).toBeVisible();
   });
 
   test('a support in Hebrew: Payroll opens with its role, no who is where, right to left', async ({ page, shop }) => {

@@ -8,7 +8,7 @@ import { nowSeconds } from '../adminState';
 import { isDelivered, normStatus } from '../courierState';
 import { citiesByRegion } from '../seed';
 import type { ShopState } from '../state';
-import { mayManage, mayManageRole, STAFF_ROLES, type StaffAccount, type StaffRole } from '../staffState';
+import { mayManage, mayManageParticipant, mayManageRole, STAFF_ROLES, type StaffAccount, type StaffRole } from '../staffState';
 import { flag, idOf, refuse, sendJson, text, textList, value } from './forms';
 import { MANAGER_ROLES, requireStaff } from './staff';
 
@@ -71,6 +71,8 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
     const given = text(b, 'role');
     const role = (given === '' && who.role === 'support' ? 'courier' : given) as StaffRole;
     if (!/^[A-Za-z0-9_.-]{3,32}$/.test(username)) return refuse(reply, 'Bad username');
+    // The chat takes senders named so for the system itself.
+    if (/^system/i.test(username)) return refuse(reply, 'Bad username');
     if (password.length < 6) return refuse(reply, 'Password is too short');
     if (!STAFF_ROLES.includes(role)) return refuse(reply, 'Unknown role');
     if (!mayManageRole(who, role)) return refuse(reply, 'forbidden', 403);
@@ -134,18 +136,12 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
   });
 
   app.get('/api/api_user_info.php', async (req, reply) => {
-    if (!requireStaff(state(), req, reply)) return reply;
+    const who = requireStaff(state(), req, reply);
+    if (!who) return reply;
     const s = state();
     const a = accountOfId(s, text(req.query, 'id'));
     if (!a) return refuse(reply, 'User not found');
-    const groups = s.chat.threads.filter((t) => t.kind === 'group' && !t.closed && t.members.has(a.id)).map((t) => ({ id: t.id, title: t.title }));
-    return sendJson(reply, {
-      ok: true,
-      user: { id: a.id, username: a.username, role: a.role, regions: a.regions, disabled: s.staff.disabled.has(a.id) ? 1 : 0 },
-      chat_ban_until: s.admin.chatBanUntil(a.id),
-      group: groups,
-      stats: a.role === 'courier' ? { delivered: s.courier.deliveredCount(s.customer, a.id), active: s.courier.activeCount(s.customer, a.id) } : {},
-    });
+    return sendJson(reply, { ok: true, ...participantInfo(s, who, a) });
   });
 
   app.post('/api/api_admin_chat_ban.php', async (req, reply) => {
@@ -155,7 +151,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
     const b = req.body;
     const a = accountOfId(s, text(b, 'id'));
     if (!a) return refuse(reply, 'User not found');
-    if (!mayManage(who, a)) return refuse(reply, 'forbidden', 403);
+    if (!mayManageParticipant(who, a)) return refuse(reply, 'forbidden', 403);
     const action = text(b, 'action');
     if (action === 'unban') {
       s.admin.chatBans.delete(a.id);
@@ -168,4 +164,60 @@ export function registerAccountRoutes(app: FastifyInstance, state: () => ShopSta
     s.admin.chatBans.set(a.id, until);
     return sendJson(reply, { ok: true, chat_ban_until: until });
   });
+}
+
+/**
+ * What the participant information tells the viewer about an account. The
+ * staff who run orders see the account, its group and, for a courier, its
+ * statistics; a courier sees its own statistics and group, a support's status
+ * and areas, and of anybody else only the role.
+ */
+export function participantInfo(s: ShopState, who: StaffAccount, a: StaffAccount): Record<string, unknown> {
+  const row = accountRow(s, a);
+  const base = { id: a.id, username: a.username, role: a.role };
+  if (!MANAGER_ROLES.includes(who.role)) {
+    if (a.role === 'support') return { user: { ...base, online: row['online'], regions: a.regions, cities: row['cities'] } };
+    if (a.id !== who.id) return { user: base };
+    return { user: base, group: groupOf(s, a), stats: courierInfoStats(s, a) };
+  }
+  return {
+    user: { ...row, created_at: s.staff.createdAt(a.id) },
+    chat_ban_until: s.admin.chatBanUntil(a.id),
+    group: groupOf(s, a),
+    stats: a.role === 'courier' ? courierInfoStats(s, a) : {},
+  };
+}
+
+/** A courier's group (its support, regions and cities); a support's (itself, its areas and couriers). */
+function groupOf(s: ShopState, a: StaffAccount): Record<string, unknown> {
+  const cities = (x: StaffAccount) => (x.role === 'courier' ? s.courier.dutyOf(x.id).cities : (s.admin.cities.get(x.id) ?? []));
+  if (a.role === 'courier') {
+    const support = a.support_id === null ? undefined : s.staff.accountById(a.support_id);
+    return { support: support ? { id: support.id, username: support.username } : null, regions: a.regions, cities: cities(a), couriers: [] };
+  }
+  if (a.role === 'support') {
+    const couriers = s.staff.accounts.filter((c) => !c.deleted && c.role === 'courier' && c.support_id === a.id);
+    return {
+      support: { id: a.id, username: a.username },
+      regions: a.regions,
+      cities: cities(a),
+      couriers: couriers.map((c) => ({ id: c.id, username: c.username, cities: cities(c) })),
+    };
+  }
+  return {};
+}
+
+function courierInfoStats(s: ShopState, a: StaffAccount): Record<string, unknown> {
+  const delivered = s.courier.deliveredCount(s.customer, a.id);
+  const level = s.courier.levelOf(s.customer, a.id);
+  const next = s.courier.levels.find((l) => l.level === level.level + 1);
+  const progress = next ? Math.min(1, Math.max(0, (delivered - level.min_delivered) / (next.min_delivered - level.min_delivered))) : 1;
+  return {
+    accepted_orders: s.courier.heldBy(s.customer, a.id).length,
+    delivered_orders: delivered,
+    is_working: s.courier.dutyOf(a.id).active ? 1 : 0,
+    level_effective: level.level,
+    level_progress: progress,
+    ...(next ? { next_level_min_delivered: next.min_delivered } : {}),
+  };
 }

@@ -31,7 +31,7 @@ export function registerChatRoutes(app: FastifyInstance, state: () => ShopState)
 
   /** The thread that the request names, when the account is in it; else the refusal is sent. */
   const memberThread = (s: ShopState, me: StaffAccount, id: string, reply: FastifyReply): ChatThread | undefined => {
-    const t = s.chat.thread(id);
+    const t = s.chat.thread(id) ?? supportThreadOnFirstUse(s, me, id);
     if (!t) {
       void refuse(reply, 'Thread not found');
       return undefined;
@@ -41,6 +41,15 @@ export function registerChatRoutes(app: FastifyInstance, state: () => ShopState)
       return undefined;
     }
     return t;
+  };
+
+  /** A courier's support thread does not exist until used: its courier or that courier's support opens it. */
+  const supportThreadOnFirstUse = (s: ShopState, me: StaffAccount, id: string): ChatThread | undefined => {
+    const m = /^t_cs_(\d{1,9})$/.exec(id);
+    const courier = m ? live(s).find((a) => a.id === Number(m[1]) && a.role === 'courier') : undefined;
+    if (!courier || (me.id !== courier.id && me.id !== courier.support_id)) return undefined;
+    const members = courier.support_id === null ? [courier.id] : [courier.id, courier.support_id];
+    return s.chat.ensure(id, 'support', '', members, me.id);
   };
 
   const titleFor = (s: ShopState, t: ChatThread, me: StaffAccount): string => {

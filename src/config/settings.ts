@@ -30,6 +30,8 @@ export const settings = {
   mapWebBaseUrl: pick('VITE_MAP_WEB_BASE_URL', `${STAND_IN}/osm`).replace(/\/+$/, ''),
   /** Tile client identifier of the staff's regions map. */
   tileClientIdRegions: pick('VITE_TILE_CLIENT_ID_REGIONS', 'shop-app-regions'),
-  /** Tile client identifier of the who-is-where map, shared with the chat participant's map. */
+  /** Tile client identifier of the who-is-where map. */
   tileClientIdWhoWhere: pick('VITE_TILE_CLIENT_ID_WHO_WHERE', 'shop-app-who-where'),
+  /** Tile client identifier of the chat participant's map; the who-is-where map's unless set. */
+  tileClientIdParticipant: pick('VITE_TILE_CLIENT_ID_PARTICIPANT', pick('VITE_TILE_CLIENT_ID_WHO_WHERE', 'shop-app-who-where')),
 };

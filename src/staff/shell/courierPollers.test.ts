@@ -100,7 +100,10 @@ describe('geo text and the static map picture', () => {
     ['abc,34.8', undefined],
     ['32.1,', undefined],
     ['NaN,34.8', undefined],
-    ['100,200', [100, 200]],
+    // A point off the globe has no static map.
+    ['100,200', undefined],
+    ['91,181', undefined],
+    ['90,-180', [90, -180]],
   ] as const)('%j reads as %j', (text, want) => {
     expect(_parseCoords(text)).toEqual(want);
   });

@@ -34,8 +34,8 @@ export function _parseCoords(text: string): [number, number] | undefined {
   if (parts.length !== 2) return undefined;
   const lat = parseDoubleStrict(parts[0]!);
   const lng = parseDoubleStrict(parts[1]!);
-  // "NaN" and "Infinity" would make a picture address of no place.
-  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  // "NaN", "Infinity" and points off the globe ("91,181") would make a picture address of no place.
+  if (lat === undefined || lng === undefined || !(lat >= -90 && lat <= 90) || !(lng >= -180 && lng <= 180)) return undefined;
   return [lat, lng];
 }
 

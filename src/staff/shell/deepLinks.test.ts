@@ -122,8 +122,8 @@ describe('push re-registration', () => {
   it('a session cleared under it (a refusal\'s 401 rule) ends the shell: no more polls, and the staff area is left', async () => {
     const s = await startShell('admin');
     await DevAuthStore.clearSession();
-    await vi.waitFor(() => expect(replaced).toEqual(['x']));
     expect(s.shown()).toBe(false);
+    await vi.waitFor(() => expect(replaced).toEqual(['x']), { timeout: 6000 });
     shell = undefined;
     const before = stand.server.log.length;
     await new Promise((r) => setTimeout(r, 3500));

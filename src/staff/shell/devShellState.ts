@@ -41,6 +41,9 @@ export interface PageMove {
 }
 
 /** What the shell's screen hands its state once it is on screen. */
+/** How long the failure that ended the session stays in view before the staff area goes. */
+export const SESSION_END_LEAVE_MS = 2500;
+
 export interface ShellHost {
   nav: NavController;
   /** Whether the shell is still shown. */
@@ -215,8 +218,8 @@ export class _DevShellState extends Observable implements ShellFace {
   /**
    * The session was cleared (logout, a refusal's 401 rule, the account's
    * end): nothing polls on without a token, and the staff area is left as
-   * logout leaves it, unless another screen (the account-deleted page) takes
-   * the stack.
+   * logout leaves it, unless the caller leaves by itself (`handled`) or a new
+   * session has begun meanwhile.
    */
   private async sessionEnded(handled: boolean): Promise<void> {
     const host = this.host;
@@ -228,7 +231,12 @@ export class _DevShellState extends Observable implements ShellFace {
     }
     this.dispose(true);
     await CookieStore.clear().catch(() => undefined);
-    returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
+    // The failure that ended the session shows a moment before the staff area goes.
+    setTimeout(() => {
+      void DevAuthStore.loadSession().then((again) => {
+        if (!again) returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
+      });
+    }, SESSION_END_LEAVE_MS);
   }
 
   _go(n: number): void {
