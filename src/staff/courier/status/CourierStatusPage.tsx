@@ -1,8 +1,6 @@
 // The courier's duty switch and the cities in which orders are taken. The page
 // makes no server call itself: the save it is given does, and the page closes
 // with the status that save returns.
-import { mdiArrowLeft } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,17 +10,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../lib/errors';
-import { MdiIcon } from '../../../ui/MdiIcon';
 import { useMounted, useNav } from '../../../ui/nav/NavHost';
-import { RtlScope } from '../../../ui/RtlScope';
+import { PageFrame } from '../../../ui/PageFrame';
 import type { CourierStatus } from '../../core/courierRecords';
 import { DevLang } from '../../core/devLang';
 import { devRegionLabel, devCitiesByRegion } from '../../core/devRegions';
@@ -162,87 +157,75 @@ export function CourierStatusPage({ lang, initial, canDeactivate, onSave }: Cour
 
   const tabIndex = Math.min(tab, Math.max(0, regions.length - 1));
   return (
-    <RtlScope rtl={lang === DevLang.he}>
-      <Box data-testid="courier-status-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={mdiArrowLeft} style={lang === DevLang.he ? { transform: 'scaleX(-1)' } : undefined} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {t(lang, 'title')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
-          <Card sx={{ p: 1.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Switch
-                checked={active}
-                onChange={(e) => onActiveToggle(e.target.checked)}
-                slotProps={{ input: { 'aria-label': t(lang, 'switchLabel') } }}
-              />
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>{t(lang, 'switchLabel')}</Typography>
-              <Box
-                data-testid="courier-status-pill"
-                sx={{
-                  px: 1.25,
-                  py: 0.25,
-                  borderRadius: 10,
-                  fontSize: 12,
-                  fontWeight: 800,
-                  color: active ? 'success.main' : 'error.main',
-                  bgcolor: active ? 'rgba(76, 175, 80, 0.16)' : 'rgba(244, 67, 54, 0.16)',
-                }}
-              >
-                {active ? t(lang, 'on') : t(lang, 'off')}
-              </Box>
-            </Box>
-            <Typography variant="body2" sx={{ mt: 1, opacity: 0.8 }}>
-              {t(lang, 'hint')}
-            </Typography>
-          </Card>
-          <Typography sx={{ fontWeight: 700 }}>{labels.length > 0 ? `${t(lang, 'region')}: ${labels.join(', ')}` : t(lang, 'region')}</Typography>
-          <Typography variant="body2" sx={{ opacity: 0.8 }}>
-            {t(lang, 'citiesHint')}
-          </Typography>
-          <Card variant="outlined" sx={{ px: 1 }}>
-            <FormControlLabel
-              sx={{ width: '100%', m: 0 }}
-              label={t(lang, 'allCities')}
-              control={
-                <Checkbox
-                  checked={selected.includes(ALL_CITIES)}
-                  disabled={saving}
-                  onChange={(e) => setSelected((s) => toggleAll(s, e.target.checked))}
-                />
-              }
+    <PageFrame rtl={lang === DevLang.he} title={t(lang, 'title')} backLabel="Back" testId="courier-status-page">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
+        <Card sx={{ p: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Switch
+              checked={active}
+              onChange={(e) => onActiveToggle(e.target.checked)}
+              slotProps={{ input: { 'aria-label': t(lang, 'switchLabel') } }}
             />
-          </Card>
-          {regions.length === 0 && <Typography sx={{ py: 1.5, opacity: 0.8 }}>{t(lang, 'emptyRegion')}</Typography>}
-          {regions.length === 1 && (
-            <CityList lang={lang} cities={table.get(regions[0]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
-          )}
-          {regions.length > 1 && (
-            <>
-              <Tabs value={tabIndex} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons="auto">
-                {regions.map((r) => (
-                  <Tab key={r} label={devRegionLabel(lang, r).trim() || r} />
-                ))}
-              </Tabs>
-              <CityList lang={lang} cities={table.get(regions[tabIndex]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
-            </>
-          )}
-          {error !== undefined && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
-          <Button variant="contained" size="large" disabled={saving} onClick={() => void onSaveTap()} aria-label={t(lang, 'save')}>
-            {saving ? <CircularProgress size={22} color="inherit" /> : t(lang, 'save')}
-          </Button>
-        </Box>
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{t(lang, 'switchLabel')}</Typography>
+            <Box
+              data-testid="courier-status-pill"
+              sx={{
+                px: 1.25,
+                py: 0.25,
+                borderRadius: 10,
+                fontSize: 12,
+                fontWeight: 800,
+                color: active ? 'success.main' : 'error.main',
+                bgcolor: active ? 'rgba(76, 175, 80, 0.16)' : 'rgba(244, 67, 54, 0.16)',
+              }}
+            >
+              {active ? t(lang, 'on') : t(lang, 'off')}
+            </Box>
+          </Box>
+          <Typography variant="body2" sx={{ mt: 1, opacity: 0.8 }}>
+            {t(lang, 'hint')}
+          </Typography>
+        </Card>
+        <Typography sx={{ fontWeight: 700 }}>{labels.length > 0 ? `${t(lang, 'region')}: ${labels.join(', ')}` : t(lang, 'region')}</Typography>
+        <Typography variant="body2" sx={{ opacity: 0.8 }}>
+          {t(lang, 'citiesHint')}
+        </Typography>
+        <Card variant="outlined" sx={{ px: 1 }}>
+          <FormControlLabel
+            sx={{ width: '100%', m: 0 }}
+            label={t(lang, 'allCities')}
+            control={
+              <Checkbox
+                checked={selected.includes(ALL_CITIES)}
+                disabled={saving}
+                onChange={(e) => setSelected((s) => toggleAll(s, e.target.checked))}
+              />
+            }
+          />
+        </Card>
+        {regions.length === 0 && <Typography sx={{ py: 1.5, opacity: 0.8 }}>{t(lang, 'emptyRegion')}</Typography>}
+        {regions.length === 1 && (
+          <CityList lang={lang} cities={table.get(regions[0]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
+        )}
+        {regions.length > 1 && (
+          <>
+            <Tabs value={tabIndex} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons="auto">
+              {regions.map((r) => (
+                <Tab key={r} label={devRegionLabel(lang, r).trim() || r} />
+              ))}
+            </Tabs>
+            <CityList lang={lang} cities={table.get(regions[tabIndex]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
+          </>
+        )}
+        {error !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <Button variant="contained" size="large" disabled={saving} onClick={() => void onSaveTap()} aria-label={t(lang, 'save')}>
+          {saving ? <CircularProgress size={22} color="inherit" /> : t(lang, 'save')}
+        </Button>
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }
