@@ -57,7 +57,6 @@ async function setUp(): Promise<{ tab: MyOrdersTabState; card: DeliveryCardState
   const card = new DeliveryCardState(head, DevLang.en, {
     onStartDelivery: () => tab._setDelivering(head),
     onSubmitDelivered: (photo, name, lat, lng) => tab._submitDelivered(photo, name, lat, lng, head),
-    onAccountDeleted: async () => undefined,
   });
   cards.push(card);
   card.start();
