@@ -2,13 +2,11 @@
 // marker coloured by role and presence, a short sheet per person, a legend,
 // and a reload every 15 seconds. Only admins and system admins see it; any
 // other viewer gets "No access" and nothing is requested.
-import { mdiArrowLeft, mdiArrowRight, mdiRefresh } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
+import { mdiRefresh } from '@mdi/js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import L from 'leaflet';
@@ -21,7 +19,7 @@ import { MapTiles } from '../../ui/map/MapTiles';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
-import { RtlScope } from '../../ui/RtlScope';
+import { PageFrame } from '../../ui/PageFrame';
 import { DevLang } from '../core/devLang';
 import { isCourier, maySeeStaffPositions } from '../core/roles';
 import { textTable } from '../core/staffTexts';
@@ -210,32 +208,29 @@ function WhoWhereMap({ lang, t, state }: Texts & { lang: DevLang; state: WhoWher
 }
 
 export function WhoWherePage({ lang, baseUrl, viewerRole }: WhoWherePageProps) {
-  const nav = useNav();
   const t = (key: Parameters<typeof tx>[1]) => tx(lang, key);
   const allowed = maySeeStaffPositions(viewerRole);
   const rtl = lang === DevLang.he;
   const refresh = t('refresh');
   const [state] = useState(() => new WhoWhereState(baseUrl));
   return (
-    <RtlScope rtl={rtl}>
-      <Box data-testid="who-where-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={rtl ? mdiArrowRight : mdiArrowLeft} />
+    <PageFrame
+      rtl={rtl}
+      title={t('title')}
+      backLabel="Back"
+      testId="who-where-page"
+      scroll={false}
+      actions={
+        allowed && (
+          <Tooltip title={refresh}>
+            <IconButton color="inherit" aria-label={refresh} onClick={() => void state.reload()}>
+              <MdiIcon path={mdiRefresh} />
             </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {t('title')}
-            </Typography>
-            {allowed && (
-              <Tooltip title={refresh}>
-                <IconButton color="inherit" aria-label={refresh} onClick={() => void state.reload()}>
-                  <MdiIcon path={mdiRefresh} />
-                </IconButton>
-              </Tooltip>
-            )}
-          </Toolbar>
-        </AppBar>
+          </Tooltip>
+        )
+      }
+    >
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
         {allowed ? (
           <WhoWhereMap lang={lang} t={t} state={state} />
         ) : (
@@ -244,6 +239,6 @@ export function WhoWherePage({ lang, baseUrl, viewerRole }: WhoWherePageProps) {
           </Box>
         )}
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }
