@@ -66,6 +66,19 @@ export function textOf(v: unknown): string {
 
 export const productIdOf = (p: ProductRecord): string => textOf(p['id']);
 
+/** One place a product is sold. */
+export interface SalesArea {
+  region: string;
+  city: string;
+}
+
+/** A product's sales areas when it has a list of them (the staff's products); undefined for the others. */
+function areasOf(p: ProductRecord): SalesArea[] | undefined {
+  const list = p['areas'];
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  return list.map((a: { region?: unknown; city?: unknown }) => ({ region: textOf(a?.region), city: textOf(a?.city) }));
+}
+
 /** The largest discount percent whose tier applies to the quantity. */
 export function discountPercent(p: ProductRecord, qty: number): number {
   const tiers = Array.isArray(p['discounts']) ? (p['discounts'] as unknown[]) : [];
@@ -104,14 +117,25 @@ export class CustomerState {
     return this.products.find((p) => productIdOf(p) === id);
   }
 
-  /** Products of a region: every one for city "all", else those of the city plus the region-wide ones. */
+  /**
+   * Products of a region: every one for city "all", else those of the city plus
+   * the region-wide ones. A product made by the staff is listed for each of its
+   * sales areas, with the region and city of the area that matched.
+   */
   productsFor(region: string, city: string): ProductRecord[] {
-    return this.products.filter((p) => {
-      if (textOf(p['region']) !== region) return false;
-      if (city === 'all') return true;
+    const out: ProductRecord[] = [];
+    for (const p of this.products) {
+      const areas = areasOf(p);
+      if (areas) {
+        const hit = areas.find((a) => a.region === region && (city === 'all' || a.city === city || a.city === 'all'));
+        if (hit) out.push({ ...p, region: hit.region, city: hit.city });
+        continue;
+      }
+      if (textOf(p['region']) !== region) continue;
       const c = textOf(p['city']);
-      return c === city || c === 'all';
-    });
+      if (city === 'all' || c === city || c === 'all') out.push(p);
+    }
+    return out;
   }
 
   cartOf(uuid: string): CartLine[] {
@@ -184,9 +208,15 @@ export class CustomerState {
     return this.rawReplies.splice(i, 1)[0]!.reply;
   }
 
-  /** Whether an upload path is one the shop knows (a product image or a delivery photo). */
+  /** Paths of the product pictures uploaded since the start, before any product names them. */
+  readonly uploaded = new Set<string>();
+
+  /** Whether an upload path is one the shop knows (an uploaded picture, a product image or a delivery photo). */
   knowsUpload(path: string): boolean {
-    const same = (v: unknown) => typeof v === 'string' && v.trim().replace(/^\/+/, '') === path.replace(/^\/+/, '');
+    if (this.uploaded.has(path.replace(/^\/+/, ''))) return true;
+    // A picture is named by its path or by a whole address (what the upload answers).
+    const pathOf = (t: string) => new URL(t.trim(), 'http://stand-in').pathname.replace(/^\/+/, '');
+    const same = (v: unknown) => typeof v === 'string' && v.trim() !== '' && pathOf(v) === path.replace(/^\/+/, '');
     return (
       this.products.some((p) => same(p['image']) || same(p['image_thumb'])) ||
       this.orders.some((o) => same(o.delivered_photo))

@@ -75,6 +75,11 @@ export function reachesRegion(who: StaffAccount, region: string | null): boolean
   return region !== null && who.regions.includes(region);
 }
 
+/** Whether `who` works in every one of the regions (a product's areas). */
+export function reachesRegions(who: StaffAccount, regions: readonly string[]): boolean {
+  return regions.every((r) => reachesRegion(who, r));
+}
+
 /** Whether `who` may read the supports-list entry of the support `entry`: a support only its own. */
 export function mayReadSupport(who: StaffAccount, entry: StaffAccount): boolean {
   return who.role !== 'support' || entry.id === who.id;

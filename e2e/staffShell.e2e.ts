@@ -76,10 +76,10 @@ test.describe('pages and title by role', () => {
       await expect(page.getByTestId('dev-shell')).toBeVisible();
 
       if (row.who !== 'courier') {
-        // Pages 0 and 1 are open to every other role; screens not built yet are empty.
+        // Pages 0 and 1 are open to every other role.
         await navButton(page, 'Products').click();
         await expect(pages(page)).toHaveAttribute('data-page', '0');
-        await expect(page.getByTestId('shell-page-0').getByTestId('staff-empty-page')).toBeAttached();
+        await expect(page.getByTestId('shell-page-0').getByTestId('products-tab')).toBeAttached();
         await navButton(page, 'Orders').click();
         await expect(pages(page)).toHaveAttribute('data-page', '1');
         await expect(navButton(page, 'Orders')).toHaveAttribute('aria-current', 'page');

@@ -3,7 +3,7 @@
 import { HomeTabs } from '../customer/home/homeTabs';
 import { openPickMapPoint } from '../customer/mappicker/openPickMapPoint';
 import { LatLng } from '../geo/latLng';
-import { exposeStaffTestHooks, openDevAuthPage, openPayrollForTests, openStaffAccountsForTests, openStaffEntryAsOnlyRoute, openStaffMapForTests } from '../staff/entry';
+import { exposeStaffTestHooks, openDevAuthPage, openPayrollForTests, openStaffAccountsForTests, openStaffEntryAsOnlyRoute, openStaffLevelsForTests, openStaffMapForTests } from '../staff/entry';
 import { appNavKey, type NavController } from '../ui/nav/navigator';
 
 export interface ShopTestHooks {
@@ -21,6 +21,8 @@ export interface ShopTestHooks {
   openPayroll(lang: 0 | 1 | 2): void;
   /** Opens the staff accounts list with the signed-in role, its add dialog too when asked. */
   openStaffAccounts(lang: 0 | 1 | 2, openAddOnStart: boolean): void;
+  /** Opens the courier's level ladder or status dialog for the stored session (0 he, 1 ru, 2 en). */
+  openStaffLevels(which: 'ladder' | 'status', lang: 0 | 1 | 2): void;
 }
 
 const nav = (): NavController => {
@@ -40,6 +42,7 @@ export function fillTestHooks(hooks: Partial<ShopTestHooks>): void {
   hooks.openStaffMap = (which, lang) => openStaffMapForTests(which, lang);
   hooks.openPayroll = (lang) => openPayrollForTests(lang);
   hooks.openStaffAccounts = (lang, openAddOnStart) => openStaffAccountsForTests(lang, openAddOnStart);
+  hooks.openStaffLevels = (which, lang) => openStaffLevelsForTests(which, lang);
   // Staff screens that no screen opens yet, on `window.__navMapTest`.
   exposeStaffTestHooks();
 }

@@ -53,7 +53,7 @@ describe('parseJson reads what JSON.parse reads', () => {
       '-123456789012345678901',
       '9007199254740993',
     ]);
-    expect(stringifyJson([v['id'], { id: v['neg'] }, v['a']])).toBe('[9007199254740993,{"id":-123456789012345678901},2]');
+    expect(stringifyJson([v['id'], { id: v['neg'] }, v['a']])).toBe('[9007199254740993,{"id":-123456789012345678901},2.0]');
     const long = '8'.repeat(3000);
     expect(jsonText(parseJson(long))).toBe(long);
   });
@@ -117,5 +117,19 @@ describe('parseJson refuses everything else with its format failure', () => {
     const v = parseJson(big) as { items: unknown[] };
     expect(v.items).toHaveLength(50_000);
     expect(performance.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('stringifyJson writes a double in its text form', () => {
+  it.each([
+    ['a whole double keeps its fraction', { price: new JsonDouble(12) }, '{"price":12.0}'],
+    ['a fraction stays as it is', { price: new JsonDouble(12.5) }, '{"price":12.5}'],
+    ['a plain whole number has none', { stock: 3 }, '{"stock":3}'],
+    ['a negative whole double', [new JsonDouble(-2)], '[-2.0]'],
+    ['a large double keeps its exponent form', [new JsonDouble(1e21)], '[1e+21]'],
+    ['a double that is not finite is null, as JSON has no other form for it', [new JsonDouble(NaN), new JsonDouble(Infinity)], '[null,null]'],
+  ])('%s', (_label, value, text) => {
+    expect(stringifyJson(value)).toBe(text);
+    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 });

@@ -223,8 +223,8 @@ export function parseJson(text: string): JsonValue {
 
 /**
  * Writes a value as compact JSON text (no white space between tokens), as
- * JSON.stringify does, with a JsonDouble as its value and a JsonBigInt as its
- * exact digits.
+ * JSON.stringify does, with a JsonDouble in its text form (12.0; null when not
+ * finite) and a JsonBigInt as its exact digits.
  */
 export function stringifyJson(v: unknown): string {
   return writeJson(v) ?? 'null';
@@ -232,7 +232,8 @@ export function stringifyJson(v: unknown): string {
 
 function writeJson(v: unknown): string | undefined {
   if (v instanceof JsonBigInt) return v.digits;
-  if (v instanceof JsonDouble) return JSON.stringify(v.value);
+  // A double keeps its text form, so a whole one goes as 12.0 and stays a double for the reader.
+  if (v instanceof JsonDouble) return Number.isFinite(v.value) ? numberText(v.value, true) : 'null';
   let x = v;
   if (typeof x === 'object' && x !== null && typeof (x as { toJSON?: unknown }).toJSON === 'function') {
     x = (x as { toJSON(): unknown }).toJSON();

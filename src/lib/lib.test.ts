@@ -14,7 +14,7 @@ describe('parseJson', () => {
     expect(v.d).toBeInstanceOf(JsonDouble);
     expect(v.e).toEqual([true, null, 'xé']);
     expect(Object.keys(v)).toContain('__proto__');
-    expect(stringifyJson(v)).toBe('{"a":2,"b":2,"c":2.5,"d":1000,"e":[true,null,"xé"],"__proto__":1}');
+    expect(stringifyJson(v)).toBe('{"a":2,"b":2.0,"c":2.5,"d":1000.0,"e":[true,null,"xé"],"__proto__":1}');
   });
 
   it.each(['', ' ', '{', '[1,]', '{"a":1,}', 'tru', '01', '1.', '"a', '<html></html>', '{"a" 1}', '[1] x'])(

@@ -85,3 +85,10 @@ export function openStaffAccountsForTests(lang: DevLang, openAddOnStart: boolean
   if (!nav) throw new Error('no navigator yet');
   void import('./accounts/accountsTestDoor').then((m) => m.openAccountsForTests(nav, lang, openAddOnStart));
 }
+
+/** End-to-end tests only, through the app's test hooks: opens the courier's level ladder or status dialog as the profile menu will. */
+export function openStaffLevelsForTests(which: 'ladder' | 'status', lang: DevLang): void {
+  const nav = appNavKey.current;
+  if (!nav) throw new Error('no navigator yet');
+  void import('./levels/levelsTestDoor').then((m) => m.openLevelsForTests(nav, which, lang));
+}

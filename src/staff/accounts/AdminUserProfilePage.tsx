@@ -203,7 +203,7 @@ export function AdminUserProfilePage({ lang, baseUrl, user, meRole, onChanged }:
             <SupportCouriers s={s} lang={lang} open={openCourier} />
           </>
         )}
-        {!s._targetIsAdminLike && <AccountLocationSlot lang={lang} baseUrl={baseUrl} user={user} />}
+        <AccountLocationSlot lang={lang} baseUrl={baseUrl} user={user} meRole={meRole} />
         <SectionTitle>{t(lang, 'actions')}</SectionTitle>
         {s.canManage ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>

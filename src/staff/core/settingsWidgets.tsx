@@ -76,16 +76,24 @@ export function _settingsSwitchBox(label: string, onChange: (on: boolean) => voi
   );
 }
 
-/** A level's badge picture, or its number in a box when the picture cannot be loaded. */
-export function LevelBadge({ level, size }: { level: number; size: number }) {
+/** A level's badge picture, or its number in a box of the same size when the picture cannot be loaded. */
+export function LevelBadge({ level, size, radius = 12, bordered = true }: { level: number; size: number; radius?: number; bordered?: boolean }) {
   const theme = useTheme();
   const [failed, setFailed] = useState(false);
-  const frame = { width: size, height: size, borderRadius: '12px', flex: 'none' } as const;
+  const frame = { width: size, height: size, borderRadius: `${radius}px`, flex: 'none' } as const;
   if (failed) {
     return (
       <Box
         data-testid="level-badge-fallback"
-        sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: devPanelBg(theme), border: `1px solid ${devPanelBorder(theme)}` }}
+        sx={{
+          ...frame,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: devPanelBg(theme),
+          border: bordered ? `1px solid ${devPanelBorder(theme)}` : undefined,
+        }}
       >
         <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{level}</Typography>
       </Box>

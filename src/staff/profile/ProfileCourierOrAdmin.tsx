@@ -28,9 +28,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { countText, Iso } from '../../ui/Bidi';
 import { MdiIcon } from '../../ui/MdiIcon';
-import { useNav } from '../../ui/nav/NavHost';
-import type { NavController } from '../../ui/nav/navigator';
-import { PageFrame } from '../../ui/PageFrame';
+import { useMounted, useNav } from '../../ui/nav/NavHost';
 import { openAdminUsersPage } from '../accounts/openAccounts';
 import type { CourierStatus } from '../core/courierRecords';
 import { DevLang } from '../core/devLang';
@@ -41,6 +39,7 @@ import { openResignRequests } from '../requests/openResignRequests';
 import { openSystemSettings } from '../settings/openSystemSettings';
 import { _isCourier, profileRows, type ProfileRowKey } from './profileModel';
 import { profileText as t } from './profileTexts';
+import { openCourierStatusDialog, openLevelLadder } from '../levels/openLevels';
 
 export interface ProfileCourierOrAdminProps {
   lang: DevLang;
@@ -59,19 +58,6 @@ export interface ProfileCourierOrAdminProps {
 
 const RED_ACCENT = '#FF1744';
 const dirOf = (lang: DevLang): 'rtl' | 'ltr' => (lang === DevLang.he ? 'rtl' : 'ltr');
-
-/** A screen of the courier menu that is not built yet: its title and a way back. */
-function PlaceholderPage({ lang, title }: { lang: DevLang; title: string }) {
-  return (
-    <PageFrame rtl={lang === DevLang.he} title={title} backLabel={t(lang, 'back')}>
-      <Box data-testid="staff-empty-page" />
-    </PageFrame>
-  );
-}
-
-function openPlaceholder(nav: NavController, lang: DevLang, title: string): void {
-  void nav.push({ kind: 'page', name: 'staff-placeholder', build: () => <PlaceholderPage lang={lang} title={title} /> });
-}
 
 /** The management menu's status: who is signed in, in the same words in every language. */
 function StatusDialog({ lang, username, role }: { lang: DevLang; username: string; role: string }) {
@@ -151,6 +137,7 @@ function Row({ look, rtl }: { look: RowLook; rtl: boolean }) {
 
 export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
   const nav = useNav();
+  const mounted = useMounted();
   const { lang, role, baseUrl } = p;
   const rtl = lang === DevLang.he;
   const courier = _isCourier(role);
@@ -166,10 +153,14 @@ export function ProfileCourierOrAdmin(p: ProfileCourierOrAdminProps) {
       dot: p.levelUpDot,
       onTap: () => {
         p.onLevelSeen();
-        openPlaceholder(nav, lang, t(lang, 'accessRights'));
+        void openLevelLadder(nav, { lang, baseUrl, shown: mounted });
       },
     }),
-    courierStatus: () => ({ icon: mdiInformationOutline, label: t(lang, 'courierStatus'), onTap: () => openPlaceholder(nav, lang, t(lang, 'courierStatus')) }),
+    courierStatus: () => ({
+      icon: mdiInformationOutline,
+      label: t(lang, 'courierStatus'),
+      onTap: () => void openCourierStatusDialog(nav, { lang, baseUrl, status: p.status, shown: mounted }),
+    }),
     quit: () => ({ icon: mdiAccountOffOutline, label: t(lang, 'quit'), dot: p.resignAnswerDot, onTap: resign }),
     statusRow: () => ({
       icon: mdiShieldCheckOutline,

@@ -1,15 +1,11 @@
 // The screens the staff shell builds as its pages or opens, each a lazy chunk
 // of its own. A screen not built yet is the empty page; the issue that builds
 // one changes its line here and the shell stays as it is.
-import type { ComponentType } from 'react';
 import { lazyView } from '../../ui/nav/lazyView';
 import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
 import type { AdminDashboardTabProps } from '../dashboard/AdminDashboardTab';
 import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
-
-type Loaded<P> = Promise<{ default: ComponentType<P> }>;
-const empty = <P extends object>(): Loaded<P> => import('./EmptyPage').then((m) => ({ default: m.EmptyPage }));
 
 /** Courier page 0, the own orders. */
 export interface CourierMyOrdersTabProps {
@@ -73,7 +69,7 @@ export const shellScreens = {
   courierMyOrders: lazyView<CourierMyOrdersTabProps>(() => import('../courier/myOrders/CourierMyOrdersTab').then((m) => ({ default: m._CourierMyOrdersTab }))),
   courierAvailable: lazyView<CourierAvailableTabProps>(() => import('../courier/feed/CourierAvailableTab').then((m) => ({ default: m._CourierAvailableTab }))),
   courierStats: lazyView<CourierStatsTabProps>(() => import('../courier/stats/CourierStatsTab').then((m) => ({ default: m.CourierStatsTab }))),
-  products: lazyView<ProductsTabProps>(() => empty()),
+  products: lazyView<ProductsTabProps>(() => import('../products/ProductsTab').then((m) => ({ default: m.ProductsTab }))),
   adminOrders: lazyView<AdminOrdersTabProps>(() => import('../orders/AdminOrdersTab').then((m) => ({ default: m.AdminOrdersTab }))),
   adminDashboard: lazyView<AdminDashboardTabProps>(() => import('../dashboard/AdminDashboardTab').then((m) => ({ default: m.AdminDashboardTab }))),
   profile: lazyView<ProfileCourierOrAdminProps>(() =>

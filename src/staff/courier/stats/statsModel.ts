@@ -2,8 +2,9 @@
 // of the stats reply under their alternative keys, the level a delivered
 // count earns on the level table, and the progress to the next level.
 import { isJsonObject, jsonText, parseIntStrict, type JsonObject, type JsonValue } from '../../../lib/json';
+import { _calcEffectiveLevel, _levelBy, _minDeliveredFor, readLevelRows, TOP_LEVEL, type LevelRow } from '../../core/levelRows';
 
-export const TOP_LEVEL = 5;
+export { TOP_LEVEL };
 const MAX_LEFT = 999_999;
 
 /** A whole number from the value's text form (blanks and a sign allowed); missing gives 0, anything else that does not parse 0. */
@@ -39,35 +40,9 @@ export function statsMapOf(reply: JsonObject): JsonObject {
   return isJsonObject(s) ? s : reply;
 }
 
-/** A level row as the tab reads it. */
-export interface LevelRowView {
-  level: number;
-  minDelivered: number;
-  /** Undefined when the row has no value; the stats map is asked then. */
-  maxActiveOrders: number | undefined;
-}
-
-/** The rows of the level reply, ordered by level (ties keep their order). */
-export function readLevelRows(rows: readonly JsonObject[]): LevelRowView[] {
-  return rows
-    .map((r) => {
-      const max = r['max_active_orders'];
-      return { level: _i(r['level']), minDelivered: _i(r['min_delivered']), maxActiveOrders: max === undefined || max === null ? undefined : _i(max) };
-    })
-    .sort((a, b) => a.level - b.level);
-}
-
-export const _levelBy = (rows: readonly LevelRowView[], n: number): LevelRowView | undefined => rows.find((r) => r.level === n);
-
-export const _minDeliveredFor = (rows: readonly LevelRowView[], n: number): number => _levelBy(rows, n)?.minDelivered ?? 0;
-
-/** The level a delivered count earns: the row with the highest threshold it reaches, limited to 1..5; 1 without rows. */
-export function _calcEffectiveLevel(rows: readonly LevelRowView[], delivered: number): number {
-  if (rows.length === 0) return 1;
-  const byThreshold = [...rows].sort((a, b) => b.minDelivered - a.minDelivered);
-  const hit = byThreshold.find((r) => r.minDelivered <= delivered);
-  return hit ? clamp(hit.level, 1, TOP_LEVEL) : 1;
-}
+/** A level row as the tab reads it (the staff level table's reader). */
+export type LevelRowView = LevelRow;
+export { _calcEffectiveLevel, _levelBy, _minDeliveredFor, readLevelRows };
 
 /** Everything the tab shows, worked out from the stats map and the level rows. */
 export interface StatsView {
