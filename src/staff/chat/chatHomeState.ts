@@ -57,18 +57,28 @@ export class ChatHomeState extends StaffScreenModel {
     this.timer = undefined;
   }
 
-  /** One inbox load. A visible one clears the error first and shows its failure; a silent failure shows nothing. */
+  /**
+   * One inbox load. A visible one clears the error first and shows its
+   * failure; a silent failure shows nothing. Rows of a filter left while the
+   * load ran are not shown: the chosen filter is loaded right after.
+   */
   async _loadInbox({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (this.inboxLoading) return;
+    const filter = this.filter;
+    await this._loadInboxOf(filter, silent);
+    if (this.alive && this.filter !== filter) await this._loadInbox();
+  }
+
+  private async _loadInboxOf(filter: string, silent: boolean): Promise<void> {
     this.inboxLoading = true;
     if (!silent && this.alive) {
       this.inboxError = undefined;
       this.redraw();
     }
     try {
-      const threads = await this.api().chatInbox(this.filter);
+      const threads = await this.api().chatInbox(filter);
       const muted = await DevChatMuteStore.loadMutedThreads();
-      if (!this.alive) return;
+      if (!this.alive || this.filter !== filter) return;
       this.threads = threads;
       this.muted = muted;
       this.inboxError = undefined;
@@ -79,7 +89,7 @@ export class ChatHomeState extends StaffScreenModel {
         await this.endSession();
         return;
       }
-      if (!silent) {
+      if (!silent && this.filter === filter) {
         this.inboxError = errorText(e);
         this.redraw();
       }

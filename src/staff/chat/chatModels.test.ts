@@ -122,6 +122,33 @@ describe('the inbox', () => {
     expect(requests(INBOX)).toHaveLength(1);
   });
 
+  it.each([
+    ['a visible load', false],
+    ['a silent tick', true],
+  ])('a filter chosen during %s never shows the old filter\'s rows and is loaded right after', async (_name, silent) => {
+    await signIn('support');
+    post('courier', 't_public', 'hello');
+    const st = new ChatHomeState(stand.baseUrl, { showThread: async () => undefined });
+    st.start();
+    await until(() => st.threads.length > 0 && !st.inboxLoading);
+    // Every list put on screen, with the filter it was put under.
+    const shown: string[] = [];
+    let last = st.threads;
+    st.addListener(() => {
+      if (st.threads !== last) shown.push(`${st.filter}:${st.threads.length}`);
+      last = st.threads;
+    });
+    stand.server.faults.add({ path: INBOX, delayMs: 150, times: 1 });
+    const running = st._loadInbox({ silent });
+    st.setFilter('courier');
+    await running;
+    await until(() => !st.inboxLoading);
+    expect(requests(INBOX).slice(-2).map((r) => queryOf(r.url)['filter'])).toEqual(['all', 'courier']);
+    expect(st.threads).toEqual([]);
+    expect(shown).toEqual(['courier:0']);
+    st.dispose();
+  });
+
   it('muting flips the row and sends the map alone; two mutes at once keep both', async () => {
     await signIn('admin');
     const g = group('Team', ['admin', 'courier']);
