@@ -7,12 +7,14 @@ import { resignTicketFromJson, type ResignTicket } from './ticketsModel';
 
 export class _TicketsStubState extends StaffScreenModel {
   items: ResignTicket[] = [];
+  /** A decision went through while a load ran: that load's rows predate it, so another follows. */
+  private reloadAfterDecision = false;
 
   protected override onStart(): void {
     void this._load();
   }
 
-  /** Loads the requests; one asked for while another runs is dropped. */
+  /** Loads the requests; one asked for while another runs is dropped, except the reload after a decision. */
   async _load(): Promise<void> {
     if (this.loading) return;
     await this.load(
@@ -21,6 +23,10 @@ export class _TicketsStubState extends StaffScreenModel {
         this.items = list.map(resignTicketFromJson);
       },
     );
+    if (this.reloadAfterDecision && this.alive) {
+      this.reloadAfterDecision = false;
+      await this._load();
+    }
   }
 
   /**
@@ -33,7 +39,8 @@ export class _TicketsStubState extends StaffScreenModel {
       onOk: () => {
         ok = true;
         onDone();
-        void this._load();
+        if (this.loading) this.reloadAfterDecision = true;
+        else void this._load();
       },
     });
     return ok;
