@@ -108,6 +108,27 @@ describe('the list', () => {
       tab.dispose();
     }
   });
+
+  it('a second tap while an order dialog is open opens no second one', async () => {
+    seed();
+    let close!: (v: boolean | undefined) => void;
+    const opened: string[] = [];
+    const tab = new AdminOrdersTabState(stand.baseUrl, DevLang.en, { role: 'admin', onSeen: () => undefined, onModeSeen: () => undefined }, (_t, o) => {
+      opened.push(o.id);
+      return new Promise((r) => (close = r));
+    });
+    tab.start();
+    await until(() => tab.main.loaded);
+    const first = tab._openOrderDialog(tab.orders[0]!);
+    void tab._openOrderDialog(tab.orders[0]!);
+    expect(opened).toEqual(['10']);
+    close(undefined);
+    await first;
+    void tab._openOrderDialog(tab.orders[0]!);
+    expect(opened).toEqual(['10', '10']);
+    close(undefined);
+    tab.dispose();
+  });
 });
 
 describe('the order link', () => {

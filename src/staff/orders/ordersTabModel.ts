@@ -27,6 +27,7 @@ export class AdminOrdersTabState extends StaffScreenModel {
   deepLinkConsumed = false;
   private readonly settingsSlot = new LoadSlot();
   private _running: Promise<void> | undefined;
+  private dialogOpen = false;
 
   constructor(
     baseUrl: string,
@@ -98,9 +99,16 @@ export class AdminOrdersTabState extends StaffScreenModel {
     void this._load();
   }
 
-  /** Shows the order's dialog; reloads the list when the dialog changed the order. */
+  /** Shows the order's dialog (one at a time: a second tap while one is open does nothing); reloads the list when the dialog changed the order. */
   async _openOrderDialog(order: CourierOrder): Promise<void> {
-    const changed = await this.showDialog(this, order);
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    let changed: boolean | undefined;
+    try {
+      changed = await this.showDialog(this, order);
+    } finally {
+      this.dialogOpen = false;
+    }
     if (changed === true && this.alive) await this._load();
   }
 
