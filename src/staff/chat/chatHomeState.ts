@@ -27,6 +27,7 @@ export class ChatHomeState extends StaffScreenModel {
   /** Empty until the stored session has been read. */
   role = '';
   private timer: PeriodicHandle | undefined;
+  private threadOpen = false;
 
   constructor(
     baseUrl: string,
@@ -126,9 +127,15 @@ export class ChatHomeState extends StaffScreenModel {
     await sendMuteNotify(next);
   }
 
-  /** Shows the thread, and once its sheet has closed reloads the inbox silently. */
+  /** Shows the thread (one sheet at a time: a second tap meanwhile does nothing), and once its sheet has closed reloads the inbox silently. */
   async _openThread(threadId: string): Promise<void> {
-    await this.hooks.showThread(threadId);
+    if (this.threadOpen) return;
+    this.threadOpen = true;
+    try {
+      await this.hooks.showThread(threadId);
+    } finally {
+      this.threadOpen = false;
+    }
     await this._loadInbox({ silent: true });
   }
 }

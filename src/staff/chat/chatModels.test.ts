@@ -186,6 +186,28 @@ describe('the inbox', () => {
     expect(requests(INBOX)).toHaveLength(before + 1);
     st.dispose();
   });
+
+  it('a second tap while a thread sheet is open opens no second sheet', async () => {
+    await signIn('admin');
+    const shown: string[] = [];
+    let close: () => void = () => undefined;
+    const st = new ChatHomeState(stand.baseUrl, {
+      showThread: (id) => {
+        shown.push(id);
+        return new Promise<void>((r) => (close = r));
+      },
+    });
+    st.start();
+    const first = st._openThread('t_public');
+    void st._openThread('t_public');
+    expect(shown).toEqual(['t_public']);
+    close();
+    await first;
+    void st._openThread('t_public');
+    expect(shown).toEqual(['t_public', 't_public']);
+    close();
+    st.dispose();
+  });
 });
 
 /** A message list that can scroll `maxExtent` pixels, scrolled to `offset`. */
