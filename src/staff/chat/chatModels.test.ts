@@ -286,6 +286,34 @@ describe('the thread page', () => {
     st.dispose();
   });
 
+  it('a message the server sends again is not listed or counted twice', async () => {
+    post('courier', 't_public', 'one');
+    const st = await opened('admin');
+    const id = st.messages[0]!.id;
+    const again = JSON.stringify({ ok: true, messages: [{ id, from_username: 'courier', text: 'one' }, { id: '999', from_username: 'courier', text: 'new' }] });
+    stand.server.faults.add({ path: MESSAGES, status: 200, contentType: 'application/json', body: again, times: 2 });
+    await st._fetchNew();
+    await st._fetchNew();
+    expect(st.messages.map((m) => [m.id, m.text])).toEqual([
+      [id, 'one'],
+      ['999', 'new'],
+    ]);
+    expect([...st.highlighted]).toEqual(['999']);
+    st.dispose();
+  });
+
+  it('a send while a fetch runs fetches again after it, so the sent message shows at once', async () => {
+    const st = await opened('admin');
+    // The running fetch was read before the send landed.
+    stand.server.faults.add({ path: MESSAGES, delayMs: 150, status: 200, contentType: 'application/json', body: '{"ok":true,"messages":[]}', times: 1 });
+    const polling = st._fetchNew();
+    st.setInput('hello');
+    await st._send();
+    await polling;
+    expect(st.messages.map((m) => m.text)).toEqual(['hello']);
+    st.dispose();
+  });
+
   it('the first load error clears on the next successful fetch; a later failure shows nothing', async () => {
     await signIn('admin');
     stand.server.faults.add({ path: MESSAGES, status: 200, body: '{"ok":false,"error":"down"}', contentType: 'application/json', times: 1 });
