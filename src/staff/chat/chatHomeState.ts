@@ -2,7 +2,7 @@
 // every 3 s while the page is shown, this device's muted threads, and the
 // viewer's role from the stored session.
 import { errorText } from '../../lib/errors';
-import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { POLL_BOUND_MS, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
 import type { ChatThreadItem } from '../core/chatRecords';
 import { DevAuthStore } from '../core/devAuthStore';
 import { DevChatMuteStore } from '../core/devChatMuteStore';
@@ -28,6 +28,8 @@ export class ChatHomeState extends StaffScreenModel {
   role = '';
   private timer: PeriodicHandle | undefined;
   private threadOpen = false;
+  /** A stalled inbox request would hold every later load off: it fails after this long. */
+  override requestTimeoutMs: number | undefined = POLL_BOUND_MS;
 
   constructor(
     baseUrl: string,

@@ -149,6 +149,24 @@ describe('the inbox', () => {
     st.dispose();
   });
 
+  it('a stalled inbox request fails after its bound and does not hold off the next load', async () => {
+    await signIn('admin');
+    post('courier', 't_public', 'hello');
+    const st = new ChatHomeState(stand.baseUrl, { showThread: async () => undefined });
+    st.requestTimeoutMs = 100;
+    st.start();
+    await until(() => !st.inboxLoading);
+    stand.server.faults.add({ path: INBOX, delayMs: 1000, times: 1 });
+    const started = Date.now();
+    await st._loadInbox();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(st.inboxError).toMatch(/^TimeoutException/);
+    await st._loadInbox();
+    expect(st.inboxError).toBeUndefined();
+    expect(st.threads).toHaveLength(1);
+    st.dispose();
+  });
+
   it('muting flips the row and sends the map alone; two mutes at once keep both', async () => {
     await signIn('admin');
     const g = group('Team', ['admin', 'courier']);
@@ -311,6 +329,21 @@ describe('the thread page', () => {
     await st._send();
     await polling;
     expect(st.messages.map((m) => m.text)).toEqual(['hello']);
+    st.dispose();
+  });
+
+  it('a stalled fetch fails after its bound and the next one goes out', async () => {
+    await signIn('admin');
+    stand.server.faults.add({ path: MESSAGES, delayMs: 1000, times: 1 });
+    const st = new ChatThreadState(stand.baseUrl, 't_public');
+    st.requestTimeoutMs = 100;
+    st.start();
+    await until(() => !st.firstLoading, 900);
+    expect(st.threadError).toMatch(/^TimeoutException/);
+    post('courier', 't_public', 'late');
+    await st._fetchNew();
+    expect(st.threadError).toBeUndefined();
+    expect(st.messages.map((m) => m.text)).toEqual(['late']);
     st.dispose();
   });
 

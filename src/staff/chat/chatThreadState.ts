@@ -5,7 +5,7 @@
 // reads further up is counted on a jump button.
 import { errorText } from '../../lib/errors';
 import { isJsonObject, jsonTextOrNone, type JsonObject } from '../../lib/json';
-import { delay, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { delay, POLL_BOUND_MS, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
 import { showSnack } from '../../ui/snack';
 import type { ChatMessage } from '../core/chatRecords';
 import { DevAuthStore } from '../core/devAuthStore';
@@ -46,6 +46,8 @@ export class ChatThreadState extends StaffScreenModel {
   emoji: EmojiSet = new Map();
   emojiReady = false;
   private fetching = false;
+  /** A stalled fetch would hold every later one off: it fails after this long. */
+  override requestTimeoutMs: number | undefined = POLL_BOUND_MS;
   /** The fetch under way, if any. */
   private running: Promise<void> | undefined;
   private poll: PeriodicHandle | undefined;
