@@ -149,7 +149,7 @@ test('a thread: opens at the end, counts new messages while reading above, highl
   // A support looks up couriers only.
   await expect(t.getByTestId('chat-message').first().getByRole('button', { name: '!' })).toBeVisible();
   await expect(t.getByTestId('chat-message').nth(1).getByRole('button', { name: '!' })).toHaveCount(0);
-  await expect(t.getByRole('button', { name: 'Emoji' })).toBeDisabled();
+  await expect(t.getByRole('button', { name: 'Emoji' })).toBeEnabled();
   await expect(t.getByRole('button', { name: 'Group management' })).toHaveCount(0);
   await expect(t.getByRole('button', { name: 'Mute' })).toBeVisible();
 
@@ -273,6 +273,6 @@ test('in Hebrew the chat lays itself out right to left with its own texts', asyn
   await expect(t.getByRole('textbox', { name: 'כתוב...' })).toBeVisible();
   await expect(t.getByRole('button', { name: 'שלח' })).toBeVisible();
   await expect(t.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(t.getByRole('button', { name: 'Emoji' })).toBeDisabled();
+  await expect(t.getByRole('button', { name: 'Emoji' })).toBeEnabled();
   await page.screenshot({ path: 'test-results/staff-chat-thread-he.png' });
 });

@@ -1,8 +1,8 @@
 // One product tile: picture with discount badges and the in-cart mark, name,
 // price and the meta line.
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { mdiCart, mdiImage, mdiImageBrokenVariant } from '@mdi/js';
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { formatMoney } from '../../lib/money';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
@@ -19,6 +19,39 @@ export const PICTURE_HEIGHT = 122;
 // (the tile less its border). The price line would otherwise inherit 1.5.
 const PRICE_LINE = '15px';
 
+// The card's fixed look as classes of one style sheet: a card built while the
+// grid scrolls sets no inline style but its theme colours.
+const CARD_CSS = `
+.pc-card{height:100%;box-sizing:border-box;border-radius:14px;overflow:hidden;background-color:var(--pc-bg);color:var(--pc-fg);border:1px solid var(--pc-line);box-shadow:0 2px 8px rgba(0,0,0,0.15);display:flex;flex-direction:column}
+.pc-picture{position:relative;height:${PICTURE_HEIGHT}px;flex:none}
+.pc-img{width:100%;height:100%;object-fit:cover;display:block}
+.pc-blank{width:100%;height:100%;background-color:#9E9E9E;display:flex;align-items:center;justify-content:center;color:#FFFFFF}
+.pc-name,.pc-meta{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;flex:none}
+.pc-name{font-size:12.5px;font-weight:900;line-height:1.2;margin:8px 8px 0}
+.pc-price{color:var(--pc-price);font-size:13px;font-weight:900;line-height:${PRICE_LINE};margin:0 8px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;flex:none}
+.pc-meta{color:#9E9E9E;font-size:11px;font-weight:600;line-height:1.1;margin:0 8px 8px}
+`;
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset['sheet'] = 'product-card';
+  sheet.textContent = CARD_CSS;
+  document.head.appendChild(sheet);
+}
+
+type Colours = Record<'--pc-bg' | '--pc-fg' | '--pc-line' | '--pc-price', string>;
+const coloursByTheme = new WeakMap<Theme, Colours>();
+
+/** The theme's colours of a card, one object per theme. */
+function cardColours(theme: Theme): CSSProperties {
+  let c = coloursByTheme.get(theme);
+  if (!c) {
+    c = { '--pc-bg': theme.shop.card, '--pc-fg': theme.palette.text.primary, '--pc-line': theme.palette.divider, '--pc-price': theme.palette.primary.main };
+    coloursByTheme.set(theme, c);
+  }
+  return c as CSSProperties;
+}
+
 function Picture({ path }: { path: string | undefined }) {
   const uri = path === undefined ? undefined : AppConfig.productImageUri(path);
   // Remembers which address failed, so a card drawn for another product starts afresh.
@@ -28,7 +61,7 @@ function Picture({ path }: { path: string | undefined }) {
     return (
       <div
         data-testid={broken ? 'picture-broken' : 'picture-none'}
-        style={{ width: '100%', height: '100%', backgroundColor: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}
+        className="pc-blank"
       >
         <MdiIcon path={broken ? mdiImageBrokenVariant : mdiImage} size={32} />
       </div>
@@ -42,7 +75,7 @@ function Picture({ path }: { path: string | undefined }) {
       decoding="async"
       draggable={false}
       onError={() => setFailed(uri)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className="pc-img"
     />
   );
 }
@@ -61,20 +94,10 @@ function ProductCardView({ product, regionLabel }: { product: Product; regionLab
     <div
       data-testid="product-card"
       data-product-id={product.id}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        borderRadius: 14,
-        overflow: 'hidden',
-        backgroundColor: theme.shop.card,
-        color: theme.palette.text.primary,
-        border: `1px solid ${theme.palette.divider}`,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className="pc-card"
+      style={cardColours(theme)}
     >
-      <div data-testid="product-picture" onClick={() => void showBuySheet(nav, { product })} style={{ position: 'relative', height: PICTURE_HEIGHT, flex: 'none' }}>
+      <div data-testid="product-picture" onClick={() => void showBuySheet(nav, { product })} className="pc-picture">
         <Picture path={pictureSource(product)} />
         {tiers.length > 0 && (
           <div style={{ position: 'absolute', top: 6, left: 6, maxWidth: 'calc(100% - 46px)', display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -107,19 +130,19 @@ function ProductCardView({ product, regionLabel }: { product: Product; regionLab
       </div>
       <div
         data-testid="product-name"
-        style={{ ...clamp(2), fontSize: 12.5, fontWeight: 900, lineHeight: 1.2, margin: '8px 8px 0', flex: 'none' }}
+        className="pc-name"
       >
         {product.name ?? '—'}
       </div>
       <div
         data-testid="product-price"
-        style={{ color: theme.palette.primary.main, fontSize: 13, fontWeight: 900, lineHeight: PRICE_LINE, margin: '0 8px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 'none' }}
+        className="pc-price"
       >
         {price}
       </div>
       <div
         data-testid="product-meta"
-        style={{ ...clamp(2), color: '#9E9E9E', fontSize: 11, fontWeight: 600, lineHeight: 1.1, margin: '0 8px 8px', flex: 'none' }}
+        className="pc-meta"
       >
         {_buildMetaLine(product, regionLabel, lang)}
       </div>
@@ -127,7 +150,5 @@ function ProductCardView({ product, regionLabel }: { product: Product; regionLab
   );
 }
 
-const clamp = (lines: number) =>
-  ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
 export const ProductCard = memo(ProductCardView);

@@ -2,7 +2,7 @@
 // the region chip. Each region and city pair is loaded once per page and kept.
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNav } from '../../ui/nav/NavHost';
 import type { GeoResult } from '../../geo/geoService';
 import { errorText } from '../../lib/errors';
@@ -14,7 +14,7 @@ import type { Product } from '../api/product';
 import type { DataRepository } from '../../geo/dataRepository';
 import { useAppSelector } from '../state/appScope';
 import { _FilterBar } from './FilterBar';
-import { GRID_SIDE, GRID_SPACING, TILE_HEIGHT, catalogueKey, cityText, gridWindow, type GridWindow } from './catalogueLayout';
+import { GRID_OVERSCAN, GRID_SIDE, GRID_SPACING, TILE_HEIGHT, catalogueKey, cityText, gridWindow, type GridWindow } from './catalogueLayout';
 import { openCityPicker, openRegionPicker } from './pickers';
 import { ProductCard } from './ProductCard';
 
@@ -94,18 +94,25 @@ const sameCells = (a: GridWindow, b: GridWindow): boolean =>
 /**
  * The rows of the grid to build for the scroller's size and position. The size
  * comes from a resize observer; the scroll position is read once per animation
- * frame, not per scroll event, and the state changes only when the rows to
- * build change, so scrolling within the built rows renders nothing.
+ * frame, not per scroll event, and state is set only when the rows to build
+ * change, so a frame that scrolls within the built rows asks nothing of React.
  */
-function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): GridWindow & { width: number } {
+function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): GridWindow & { width: number; height: number } {
   const size = useRef({ width: 0, height: 0 });
-  const [win, setWin] = useState(() => ({ ...gridWindow(count, 0, 0, 0), width: 0 }));
+  const [win, setWin] = useState(() => ({ ...gridWindow(count, 0, 0, 0), width: 0, height: 0 }));
   const countRef = useRef(count);
+  // The window last handed to React: a frame that builds the same cells sets no state at all.
+  const shown = useRef<(GridWindow & { width: number; height: number }) | undefined>(undefined);
 
-  const update = useCallback((scrollTop: number) => {
+  const update = useCallback((scrollTop: number, scrolled = false) => {
     const { width, height } = size.current;
-    const next = { ...gridWindow(countRef.current, width, scrollTop, height), width };
-    setWin((prev) => (prev.width === next.width && sameCells(prev, next) ? prev : next));
+    const next = { ...gridWindow(countRef.current, width, scrollTop, height), width, height };
+    const prev = shown.current;
+    if (prev && prev.width === next.width && prev.height === next.height && sameCells(prev, next)) return;
+    shown.current = next;
+    // While scrolling, the new cards lie in the overscan, not yet on screen: their building may spread over frames.
+    if (scrolled) startTransition(() => setWin(next));
+    else setWin(next);
   }, []);
 
   useLayoutEffect(() => {
@@ -122,7 +129,7 @@ function useGridWindow(ref: RefObject<HTMLDivElement | null>, count: number): Gr
     let frame = 0;
     const onFrame = () => {
       frame = 0;
-      update(el.scrollTop);
+      update(el.scrollTop, true);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
@@ -149,6 +156,10 @@ function ProductGrid({ products, regionLabel, rtl }: { products: Product[]; regi
   const ref = useRef<HTMLDivElement>(null);
   const win = useGridWindow(ref, products.length);
   const cells = [];
+  // Cells are keyed by their place in a ring as long as the window: a row that
+  // scrolls out hands its cells to the row that scrolls in, so scrolling
+  // updates cards instead of building and dropping them.
+  const ring = win.columns * (Math.ceil((2 * GRID_OVERSCAN + 1) * win.height / (TILE_HEIGHT + GRID_SPACING)) + 2);
   if (win.width > 0) {
     for (let r = win.firstRow; r < win.endRow; r++) {
       for (let c = 0; c < win.columns; c++) {
@@ -158,13 +169,15 @@ function ProductGrid({ products, regionLabel, rtl }: { products: Product[]; regi
         const col = rtl ? win.columns - 1 - c : c;
         cells.push(
           <div
-            key={i}
+            key={i % ring}
             style={{
               position: 'absolute',
               top: r * (TILE_HEIGHT + GRID_SPACING),
               left: GRID_SIDE + col * (win.tileWidth + GRID_SPACING),
               width: win.tileWidth,
               height: TILE_HEIGHT,
+              // A card's own layout and paint stay inside its fixed box, so a card built or gone relays out nothing else.
+              contain: 'strict',
             }}
           >
             <ProductCard product={p} regionLabel={regionLabel} />

@@ -7,6 +7,8 @@ export const TILE_HEIGHT = 210;
 export const GRID_SPACING = 10;
 export const GRID_SIDE = 12;
 export const GRID_BOTTOM = 90;
+/** Rows built beyond the viewport, above and below, in viewport heights. */
+export const GRID_OVERSCAN = 0.5;
 
 /** Grid columns for a width: one per 150, at least 2 and at most 3. */
 export function columnCount(width: number): number {
@@ -67,7 +69,7 @@ export function gridWindow(
   width: number,
   scrollTop: number,
   viewportHeight: number,
-  overscan = 0.5,
+  overscan = GRID_OVERSCAN,
 ): GridWindow {
   const columns = columnCount(width);
   const tileWidth = Math.max(0, (width - 2 * GRID_SIDE - (columns - 1) * GRID_SPACING) / columns);

@@ -1,7 +1,8 @@
 // Opens the management page of a group thread over the thread's sheet.
-// The page comes with group management; until then nothing opens.
+import { lazyView } from '../../ui/nav/lazyView';
 import type { NavController } from '../../ui/nav/navigator';
 import type { DevLang } from '../core/devLang';
+import type { GroupChatManagementPageProps } from './GroupChatManagementPage';
 
 export interface GroupManageParams {
   lang: DevLang;
@@ -10,5 +11,9 @@ export interface GroupManageParams {
   title: string;
 }
 
+const Page = lazyView<GroupChatManagementPageProps>(() => import('./GroupChatManagementPage').then((m) => ({ default: m.GroupChatManagementPage })));
+
 /** Pushes the group management page full screen; completes when it closes. */
-export async function openGroupManage(_nav: NavController, _params: GroupManageParams): Promise<void> {}
+export async function openGroupManage(nav: NavController, params: GroupManageParams): Promise<void> {
+  await nav.push({ kind: 'page', name: 'staff-group-manage', build: () => <Page {...params} /> });
+}

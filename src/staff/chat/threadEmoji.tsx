@@ -1,21 +1,24 @@
-// The thread page's image emoji: the set, the picker and the drawing of a
-// message with emoji images. No emoji set ships yet, so the set is empty:
-// the Emoji button stays disabled and texts are drawn as typed.
+// The thread page's image emoji, from the emoji feature: the set, the picker
+// and the drawing of a message with 36-pixel pictures.
 import type { NavController } from '../../ui/nav/navigator';
 import type { DevLang } from '../core/devLang';
+import { ChatRichText, EmojiPicker, loadEmojiSet as loadSet, type EmojiSet as Set } from '../emoji/openEmoji';
 
 /** Emoji token to picture path. */
-export type EmojiSet = ReadonlyMap<string, string>;
+export type EmojiSet = Set;
 
 /** Loads the emoji set; fails when it cannot be read. */
-export async function loadEmojiSet(): Promise<EmojiSet> {
-  return new Map();
-}
+export const loadEmojiSet = (): Promise<EmojiSet> => loadSet();
 
 /** Opens the emoji picker; `onPick` takes the chosen token. */
-export async function openEmojiPicker(_nav: NavController, _params: { lang: DevLang; emoji: EmojiSet; onPick: (token: string) => void }): Promise<void> {}
+export async function openEmojiPicker(nav: NavController, params: { lang: DevLang; emoji: EmojiSet; onPick: (token: string) => void }): Promise<void> {
+  await EmojiPicker.open(nav, params.emoji, params.onPick, params.lang);
+}
 
-/** A message text, with emoji images where the set knows the token; drawn as text. */
-export function EmojiRichText({ text }: { text: string; emoji: EmojiSet }) {
-  return <>{text}</>;
+/** The size of the pictures in a message. */
+const MESSAGE_EMOJI_PX = 36;
+
+/** A message text, with emoji images where the set knows the token. */
+export function EmojiRichText({ text, emoji }: { text: string; emoji: EmojiSet }) {
+  return <ChatRichText text={text} emoji={emoji} size={MESSAGE_EMOJI_PX} />;
 }

@@ -351,17 +351,21 @@ describe('products on the one shop', () => {
     await signIn('admin');
     const pick = vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
     const img = (await api().adminProductUploadImage(pick))!;
-    expect(img.image_full).toMatch(/^\/uploads\/up[0-9a-f]+\.png$/);
+    // Picture addresses come whole, as the shop server sends them.
+    expect(img.image_full).toBe(`${stand.baseUrl}${new URL(img.image_full).pathname}`);
+    expect(new URL(img.image_full).pathname).toMatch(/^\/uploads\/up[0-9a-f]+\.png$/);
     const P = '/api/api_admin_product_add.php';
-    await api().adminProductAdd({ name: 'Honey', region: 'south', price: 30, unit: 'jar', stock: 5, image_full: img.image_full, image_thumb: img.image_thumb, discounts: [] });
+    const supportId = String(stand.server.state.staff.accountByName('support')!.id);
+    const areas = [{ region: 'south', city: 'all' }];
+    await api().adminProductAdd({ name: 'Honey', region: 'south', support_id: supportId, areas, price: 30, unit: 'jar', stock: 5, image_full: img.image_full, image_thumb: img.image_thumb, discounts: [] });
     expect(lastTo(P).headers['content-type']).toBe(JSON_UTF8);
     const row = (await api().adminProductsList()).find((x) => x['name'] === 'Honey')!;
     expect(row).toMatchObject({ region: 'south', price: 30, image_full: img.image_full });
     const shop = await fetch(`${stand.baseUrl}/api/api_products.php?region=south&city=all`).then((r) => r.json() as Promise<{ products: { name: string }[] }>);
     expect(shop.products.map((x) => x.name)).toContain('Honey');
-    expect((await fetch(`${stand.baseUrl}${img.image_full}`)).status).toBe(200);
+    expect((await fetch(img.image_full)).status).toBe(200);
 
-    await api().adminProductEdit({ id: jsonText(row['id']), name: 'Wild honey', region: 'south', price: 35 });
+    await api().adminProductEdit({ id: jsonText(row['id']), name: 'Wild honey', region: 'south', support_id: supportId, areas, price: 35 });
     expect((await api().adminProductsList()).find((x) => x['id'] === row['id'])!['name']).toBe('Wild honey');
     await api().adminProductDelete(jsonText(row['id']));
     expect((await api().adminProductsList()).some((x) => x['id'] === row['id'])).toBe(false);

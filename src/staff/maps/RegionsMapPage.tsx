@@ -2,21 +2,20 @@
 // markers of one zone with the couriers serving each city, and the panel of
 // the zone's supports and couriers (a support sees its own couriers). A
 // courier sees "No access". Nothing refreshes by itself.
-import { mdiArrowLeft, mdiArrowRight, mdiRefresh } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
+import { mdiRefresh } from '@mdi/js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../lib/observable';
+import type { ReactNode } from 'react';
 import { MdiIcon } from '../../ui/MdiIcon';
-import { useNav } from '../../ui/nav/NavHost';
-import { RtlScope } from '../../ui/RtlScope';
-import { DevLang, trDev } from '../core/devLang';
+import { PageFrame } from '../../ui/PageFrame';
+import { DevLang } from '../core/devLang';
+import { textTable } from '../core/staffTexts';
+import { isCourier } from '../core/roles';
+import { useScreenModel } from '../core/screenModel';
 import { devRegionLabel } from '../core/devRegions';
 import { RegionsMapView } from './RegionsMapView';
 import { mapScheme } from './regionsMapScheme';
@@ -24,33 +23,34 @@ import { OverlayPanel } from './RegionsOverlayPanel';
 import { _couriersForSupport } from './regionsMapRows';
 import { RegionsMapState } from './regionsMapState';
 
+const tx = textTable({
+  title: ['Regions map', 'Карта регионов', 'מפת אזורים'],
+  refresh: ['Refresh', 'Обновить', 'רענן'],
+  noAccess: ['No access', 'Нет доступа', 'אין גישה'],
+  noRegions: ['No regions', 'Нет регионов', 'אין אזורים'],
+});
+
 export interface RegionsMapPageProps {
   lang: DevLang;
   baseUrl: string;
 }
 
 export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
-  const nav = useNav();
   const theme = useTheme();
   const scheme = mapScheme(theme);
-  const t = (en: string, he: string, ru: string) => trDev(lang, en, he, ru);
+  const t = (key: Parameters<typeof tx>[1]) => tx(lang, key);
 
-  const [st] = useState(() => new RegionsMapState(baseUrl));
-  useListenable(st);
-  useEffect(() => {
-    st.open();
-    return () => st.close();
-  }, [st]);
+  const st = useScreenModel(() => new RegionsMapState(baseUrl));
 
   const { loading, error, role, accounts, selectedCity } = st;
   const support = st.isSupport;
   const visible = st.visibleRegions;
   const shown = st.shownRegion;
-  const load = () => void st.load();
+  const load = () => void st._load();
 
-  const title = t('Regions map', 'מפת אזורים', 'Карта регионов');
-  const refreshLabel = t('Refresh', 'רענן', 'Обновить');
-  const content = !loading && error === undefined && role !== 'courier';
+  const title = t('title');
+  const refreshLabel = t('refresh');
+  const content = !loading && error === undefined && !isCourier(role);
 
   let body: ReactNode;
   if (loading) {
@@ -70,10 +70,10 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
         </Button>
       </Box>
     );
-  } else if (role === 'courier') {
+  } else if (isCourier(role)) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>{t('No access', 'אין גישה', 'Нет доступа')}</Typography>
+        <Typography>{t('noAccess')}</Typography>
       </Box>
     );
   } else {
@@ -82,7 +82,7 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
         <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>
           {visible.length === 0 ? (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography>{t('No regions', 'אין אזורים', 'Нет регионов')}</Typography>
+              <Typography>{t('noRegions')}</Typography>
             </Box>
           ) : (
             <RegionsMapView
@@ -122,27 +122,22 @@ export function RegionsMapPage({ lang, baseUrl }: RegionsMapPageProps) {
     );
   }
 
-  const rtl = lang === DevLang.he;
   return (
-    <RtlScope rtl={rtl}>
-      <Box data-testid="regions-map-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={rtl ? mdiArrowRight : mdiArrowLeft} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {title}
-            </Typography>
-            {content && (
-              <IconButton color="inherit" aria-label={refreshLabel} onClick={load}>
-                <MdiIcon path={mdiRefresh} />
-              </IconButton>
-            )}
-          </Toolbar>
-        </AppBar>
-        {body}
-      </Box>
-    </RtlScope>
+    <PageFrame
+      rtl={lang === DevLang.he}
+      title={title}
+      backLabel="Back"
+      testId="regions-map-page"
+      scroll={false}
+      actions={
+        content && (
+          <IconButton color="inherit" aria-label={refreshLabel} onClick={load}>
+            <MdiIcon path={mdiRefresh} />
+          </IconButton>
+        )
+      }
+    >
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>{body}</Box>
+    </PageFrame>
   );
 }

@@ -13,6 +13,7 @@ import type { JsonObject } from '../../lib/json';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { DevLang, trDev } from '../core/devLang';
 import { devRegionLabel } from '../core/devRegions';
+import { isSupport } from '../core/roles';
 import { withOpacity, type MapScheme } from './regionsMapScheme';
 import { _courierCityText, isRowOnline, passesCityFilter, rowText, supportIdOf } from './regionsMapRows';
 
@@ -166,7 +167,7 @@ export function AdminSupportList(p: {
 
 export function OverlayPanel(p: OverlayPanelProps) {
   const { lang, scheme } = p;
-  const support = p.viewerRole === 'support';
+  const support = isSupport(p.viewerRole);
   const regionWord = trDev(lang, 'Region', 'אזור', 'Регион');
   return (
     <Box

@@ -2,13 +2,11 @@
 // marker coloured by role and presence, a short sheet per person, a legend,
 // and a reload every 15 seconds. Only admins and system admins see it; any
 // other viewer gets "No access" and nothing is requested.
-import { mdiArrowLeft, mdiArrowRight, mdiRefresh } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
+import { mdiRefresh } from '@mdi/js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import L from 'leaflet';
@@ -21,10 +19,24 @@ import { MapTiles } from '../../ui/map/MapTiles';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
 import type { NavController } from '../../ui/nav/navigator';
-import { RtlScope } from '../../ui/RtlScope';
-import { DevLang, trDev } from '../core/devLang';
+import { PageFrame } from '../../ui/PageFrame';
+import { DevLang } from '../core/devLang';
+import { isCourier, maySeeStaffPositions } from '../core/roles';
+import { textTable } from '../core/staffTexts';
 import { WhoWhereState } from './whoWhereState';
-import { _defaultCenter, _geoOf, _isOnline, _markerColorFor, _markerIconFor, mayViewPositions, textOf, WHO_WHERE_COLOURS } from './whoWhereModel';
+import { _defaultCenter, _geoOf, _isOnline, _markerColorFor, _markerIconFor, textOf, WHO_WHERE_COLOURS } from './whoWhereModel';
+
+const tx = textTable({
+  courierOnline: ['Courier online', 'Курьер онлайн', 'שליח אונליין'],
+  supportOnline: ['Support online', 'Support онлайн', 'סאפורט אונליין'],
+  adminOnline: ['Admin online', 'Admin онлайн', 'אדמין אונליין'],
+  offline: ['Offline', 'Оффлайн', 'אופליין'],
+  online: ['Online', 'Онлайн', 'אונליין'],
+  close: ['Close', 'Закрыть', 'סגור'],
+  refresh: ['Refresh', 'Обновить', 'רענן'],
+  title: ['Who is where', 'Кто где', 'מי איפה'],
+  noAccess: ['No access', 'Нет доступа', 'אין גישה'],
+});
 
 export interface WhoWherePageProps {
   lang: DevLang;
@@ -37,7 +49,7 @@ const START_ZOOM = 8;
 const MARKER = 44;
 const ICON = 34;
 
-type Texts = { t: (en: string, he: string, ru: string) => string };
+type Texts = { t: (key: Parameters<typeof tx>[1]) => string };
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -87,10 +99,10 @@ function Dot({ colour }: { colour: string }) {
 
 function WhoWhereLegend({ t }: Texts) {
   const entries: [string, string][] = [
-    [WHO_WHERE_COLOURS.courier, t('Courier online', 'שליח אונליין', 'Курьер онлайн')],
-    [WHO_WHERE_COLOURS.support, t('Support online', 'סאפורט אונליין', 'Support онлайн')],
-    [WHO_WHERE_COLOURS.admin, t('Admin online', 'אדמין אונליין', 'Admin онлайн')],
-    [WHO_WHERE_COLOURS.offline, t('Offline', 'אופליין', 'Оффлайн')],
+    [WHO_WHERE_COLOURS.courier, t('courierOnline')],
+    [WHO_WHERE_COLOURS.support, t('supportOnline')],
+    [WHO_WHERE_COLOURS.admin, t('adminOnline')],
+    [WHO_WHERE_COLOURS.offline, t('offline')],
   ];
   return (
     <Box data-testid="who-where-legend" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, px: 1.5, py: 1, bgcolor: 'background.paper' }}>
@@ -122,20 +134,20 @@ function WhoWhereUserSheet({ row, t, nav, online }: Texts & { row: JsonObject; n
           component="span"
           sx={{ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 99, color: '#FFFFFF', fontSize: 13, fontWeight: 700, bgcolor: online ? WHO_WHERE_COLOURS.courier : WHO_WHERE_COLOURS.offline }}
         >
-          {online ? t('Online', 'אונליין', 'Онлайн') : t('Offline', 'אופליין', 'Оффлайн')}
+          {online ? t('online') : t('offline')}
         </Box>
       </Box>
       <Typography dir="ltr" sx={{ textAlign: 'start' }}>
         Updated: {updated}
       </Typography>
-      {role === 'courier' && (
+      {isCourier(role) && (
         <>
           <Typography dir="ltr">Active: {stat('active')}</Typography>
           <Typography dir="ltr">Delivering: {stat('delivering')}</Typography>
         </>
       )}
       <Button variant="contained" onClick={() => nav.pop()} sx={{ mt: 1 }}>
-        {t('Close', 'סגור', 'Закрыть')}
+        {t('close')}
       </Button>
     </Box>
   );
@@ -196,40 +208,37 @@ function WhoWhereMap({ lang, t, state }: Texts & { lang: DevLang; state: WhoWher
 }
 
 export function WhoWherePage({ lang, baseUrl, viewerRole }: WhoWherePageProps) {
-  const nav = useNav();
-  const t = (en: string, he: string, ru: string) => trDev(lang, en, he, ru);
-  const allowed = mayViewPositions(viewerRole);
+  const t = (key: Parameters<typeof tx>[1]) => tx(lang, key);
+  const allowed = maySeeStaffPositions(viewerRole);
   const rtl = lang === DevLang.he;
-  const refresh = t('Refresh', 'רענן', 'Обновить');
+  const refresh = t('refresh');
   const [state] = useState(() => new WhoWhereState(baseUrl));
   return (
-    <RtlScope rtl={rtl}>
-      <Box data-testid="who-where-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={rtl ? mdiArrowRight : mdiArrowLeft} />
+    <PageFrame
+      rtl={rtl}
+      title={t('title')}
+      backLabel="Back"
+      testId="who-where-page"
+      scroll={false}
+      actions={
+        allowed && (
+          <Tooltip title={refresh}>
+            <IconButton color="inherit" aria-label={refresh} onClick={() => void state.reload()}>
+              <MdiIcon path={mdiRefresh} />
             </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {t('Who is where', 'מי איפה', 'Кто где')}
-            </Typography>
-            {allowed && (
-              <Tooltip title={refresh}>
-                <IconButton color="inherit" aria-label={refresh} onClick={() => void state.reload()}>
-                  <MdiIcon path={mdiRefresh} />
-                </IconButton>
-              </Tooltip>
-            )}
-          </Toolbar>
-        </AppBar>
+          </Tooltip>
+        )
+      }
+    >
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
         {allowed ? (
           <WhoWhereMap lang={lang} t={t} state={state} />
         ) : (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography>{t('No access', 'אין גישה', 'Нет доступа')}</Typography>
+            <Typography>{t('noAccess')}</Typography>
           </Box>
         )}
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }

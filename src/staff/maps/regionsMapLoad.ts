@@ -6,6 +6,7 @@ import { DevCourierApi } from '../core/staffApi';
 import { DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { devCitiesByRegion } from '../core/devRegions';
+import { isCourier, isSupport } from '../core/roles';
 import { byCodeUnits, rowText } from './regionsMapRows';
 
 export interface RegionsMapLoaded {
@@ -24,14 +25,14 @@ export async function loadRegionsMap(baseUrl: string): Promise<RegionsMapLoaded>
   const role = session?.role ?? '';
   const region = session?.region;
   const regions = session?.regions ?? [];
-  if (role === 'courier') return { role, region, regions, accounts: [] };
+  if (isCourier(role)) return { role, region, regions, accounts: [] };
 
   let accounts = await new DevCourierApi(baseUrl, createDevHttpClient()).listAdminUsers();
-  if (role === 'support') {
+  if (isSupport(role)) {
     const own = session?.userId;
-    accounts = accounts.filter((r) => rowText(r, 'role') === 'courier' && own !== undefined && rowText(r, 'support_id') === own);
+    accounts = accounts.filter((r) => isCourier(rowText(r, 'role')) && own !== undefined && rowText(r, 'support_id') === own);
   }
   const table = await devCitiesByRegion();
   const first = [...table.keys()].sort(byCodeUnits)[0];
-  return { role, region, regions, accounts, citiesByRegion: table, defaultRegion: { value: role === 'support' ? region : first } };
+  return { role, region, regions, accounts, citiesByRegion: table, defaultRegion: { value: isSupport(role) ? region : first } };
 }

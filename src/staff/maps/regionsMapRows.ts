@@ -4,6 +4,7 @@
 import { jsonText, type JsonObject, type JsonValue } from '../../lib/json';
 import { textOrEmpty } from '../core/replyLists';
 import { DevLang, trDev } from '../core/devLang';
+import { isCourier, isSupport } from '../core/roles';
 
 /** A row's value as text; "" when absent or null. */
 export const rowText = (row: JsonObject, key: string): string => textOrEmpty(row[key]);
@@ -24,19 +25,19 @@ const servesRegion = (row: JsonObject, key: string): boolean => rowList(row, 're
 
 /** The supports of a region by user name; none for a support viewer. */
 export function _supportsInRegion(rows: readonly JsonObject[], viewerRole: string, key: string): JsonObject[] {
-  if (viewerRole === 'support') return [];
-  return rows.filter((r) => rowText(r, 'role') === 'support' && servesRegion(r, key)).sort(byUsername);
+  if (isSupport(viewerRole)) return [];
+  return rows.filter((r) => isSupport(rowText(r, 'role')) && servesRegion(r, key)).sort(byUsername);
 }
 
 /** The couriers of a region in reply order; a support viewer's rows are its own couriers, every one counts. */
 export function _couriersInRegion(rows: readonly JsonObject[], viewerRole: string, key: string): JsonObject[] {
-  if (viewerRole === 'support') return rows.filter((r) => rowText(r, 'role') === 'courier');
-  return rows.filter((r) => rowText(r, 'role') === 'courier' && servesRegion(r, key));
+  if (isSupport(viewerRole)) return rows.filter((r) => isCourier(rowText(r, 'role')));
+  return rows.filter((r) => isCourier(rowText(r, 'role')) && servesRegion(r, key));
 }
 
 /** A support's couriers by user name. */
 export function _couriersForSupport(rows: readonly JsonObject[], supportId: string): JsonObject[] {
-  return rows.filter((r) => rowText(r, 'role') === 'courier' && rowText(r, 'support_id') === supportId).sort(byUsername);
+  return rows.filter((r) => isCourier(rowText(r, 'role')) && rowText(r, 'support_id') === supportId).sort(byUsername);
 }
 
 /** A support row's identity: `id`, else `user_id`, else "". */
@@ -59,7 +60,7 @@ export interface ViewerRegions {
 
 /** The regions the viewer sees: a support its own, everyone else every region of the city table. */
 export function visibleRegions(v: ViewerRegions, tableKeys: readonly string[]): string[] {
-  if (v.role === 'support') {
+  if (isSupport(v.role)) {
     if (v.regions.length > 0) return [...v.regions];
     return v.region !== undefined && v.region !== '' ? [v.region] : [];
   }

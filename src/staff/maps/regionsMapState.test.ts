@@ -23,9 +23,11 @@ async function signIn(username: string, over: Partial<DevSession> = {}): Promise
   return token;
 }
 
+/** A shown page's state after its first load. */
 async function opened(): Promise<RegionsMapState> {
   const st = new RegionsMapState(stand.baseUrl);
-  await st.load();
+  st.start();
+  while (st.loading) await new Promise((r) => setTimeout(r, 5));
   return st;
 }
 
@@ -100,13 +102,13 @@ describe('load', () => {
     await signIn('admin');
     const st = await opened();
     stand.server.faults.add({ path: USERS, status: 200, body: '{"ok":false,"error":"db down"}', contentType: 'application/json', times: 1 });
-    await st.load();
+    await st._load();
     expect(st.error).toBe('Exception: db down');
     expect(names(st)).toHaveLength(6);
     stand.server.faults.add({ path: USERS, status: 200, body: '<html>oops</html>', contentType: 'text/html', times: 1 });
-    await st.load();
+    await st._load();
     expect(st.error).toBe('Exception: Bad response (HTML)');
-    await st.load();
+    await st._load();
     expect(st.error).toBeUndefined();
   });
 
@@ -114,9 +116,9 @@ describe('load', () => {
     await signIn('admin');
     stand.server.faults.add({ path: USERS, delayMs: 150, times: 1 });
     const st = new RegionsMapState(stand.baseUrl);
-    const p = st.load();
-    st.close();
-    await p;
+    st.start();
+    st.dispose();
+    await new Promise((r) => setTimeout(r, 300));
     expect(st.accounts).toEqual([]);
     expect(st.loading).toBe(true);
   });
@@ -138,7 +140,7 @@ describe('selection', () => {
     expect(st.supportsOfShown.map((r) => r['username'])).toEqual(['support']);
     st.markFitted();
     st.cityTapped('חיפה');
-    await st.load();
+    await st._load();
     expect([st.selectedRegion, st.selectedCity, st.fitted]).toEqual(['beatch', 'חיפה', true]);
     st.courierTapped();
     expect(st.selectedCity).toBeUndefined();

@@ -2,15 +2,13 @@
 // and error of the last load, the viewer's role and regions, the account
 // rows, and the selection (region, open support, city) with the flag that
 // says whether the view has been fitted since the last region change.
-import { errorText } from '../../lib/errors';
 import type { JsonObject } from '../../lib/json';
-import { Observable } from '../../lib/observable';
+import { isSupport } from '../core/roles';
+import { StaffScreenModel } from '../core/screenModel';
 import { loadRegionsMap } from './regionsMapLoad';
 import { _couriersInRegion, _supportsInRegion, visibleRegions } from './regionsMapRows';
 
-export class RegionsMapState extends Observable {
-  loading = true;
-  error: string | undefined = undefined;
+export class RegionsMapState extends StaffScreenModel {
   role = '';
   region: string | undefined = undefined;
   regions: readonly string[] = [];
@@ -22,21 +20,15 @@ export class RegionsMapState extends Observable {
   selectedCity: string | undefined = undefined;
   /** Set without a redraw. */
   fitted = false;
-  private closed = false;
 
-  constructor(private readonly baseUrl: string) {
-    super();
+  /** The first load of a shown page. */
+  protected override onStart(): void {
+    void this._load();
   }
 
-  /** Starts the first load of a shown page. */
-  open(): void {
-    this.closed = false;
-    void this.load();
-  }
-
-  /** Drops every later result. */
-  close(): void {
-    this.closed = true;
+  /** Loading until the first load has ended. */
+  override get loading(): boolean {
+    return this.main.loading || (!this.main.loaded && this.main.error === undefined);
   }
 
   /** The view has been fitted; no redraw. */
@@ -44,29 +36,23 @@ export class RegionsMapState extends Observable {
     this.fitted = true;
   }
 
-  async load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const r = await loadRegionsMap(this.baseUrl);
-      if (this.closed) return;
-      this.role = r.role;
-      this.region = r.region;
-      this.regions = r.regions;
-      this.accounts = r.accounts;
-      if (r.citiesByRegion) this.citiesByRegion = r.citiesByRegion;
-      if (r.defaultRegion) this.selectedRegion = r.defaultRegion.value;
-    } catch (e) {
-      if (this.closed) return;
-      this.error = errorText(e);
-    }
-    this.loading = false;
-    this.notifyListeners();
+  /** Loads session, accounts and default region; a failure keeps the data of the last load. */
+  async _load(): Promise<void> {
+    await this.load(
+      () => loadRegionsMap(this.baseUrl),
+      (r) => {
+        this.role = r.role;
+        this.region = r.region;
+        this.regions = r.regions;
+        this.accounts = r.accounts;
+        if (r.citiesByRegion) this.citiesByRegion = r.citiesByRegion;
+        if (r.defaultRegion) this.selectedRegion = r.defaultRegion.value;
+      },
+    );
   }
 
   get isSupport(): boolean {
-    return this.role === 'support';
+    return isSupport(this.role);
   }
 
   get visibleRegions(): string[] {
@@ -99,22 +85,22 @@ export class RegionsMapState extends Observable {
     this.expandedSupport = undefined;
     this.selectedCity = undefined;
     this.fitted = false;
-    this.notifyListeners();
+    this.redraw();
   }
 
   supportTapped(id: string): void {
     this.expandedSupport = this.expandedSupport === id ? undefined : id;
     this.selectedCity = undefined;
-    this.notifyListeners();
+    this.redraw();
   }
 
   courierTapped(): void {
     this.selectedCity = undefined;
-    this.notifyListeners();
+    this.redraw();
   }
 
   cityTapped(name: string): void {
     this.selectedCity = name;
-    this.notifyListeners();
+    this.redraw();
   }
 }

@@ -5,6 +5,7 @@ import { mdiAccountBox, mdiFaceAgent, mdiMoped, mdiShieldAccount } from '@mdi/js
 import { LatLng } from '../../geo/latLng';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, parseDoubleStrict, type JsonObject, type JsonValue } from '../../lib/json';
 import { parseStaffTime } from '../core/staffDates';
+import { isAdminLike, isCourier, isSupport } from '../core/roles';
 
 export const _defaultCenter = new LatLng(31.0461, 34.8516);
 
@@ -73,9 +74,9 @@ export function _isOnline(row: JsonObject, nowMs: number = Date.now()): boolean 
 /** The marker's icon by role: a scooter, a headset agent, a shield, or a person pin. */
 export function _markerIconFor(row: JsonObject): string {
   const role = textOf(row['role']);
-  if (role === 'courier') return mdiMoped;
-  if (role === 'support') return mdiFaceAgent;
-  if (role === 'admin' || role === 'sys_admin') return mdiShieldAccount;
+  if (isCourier(role)) return mdiMoped;
+  if (isSupport(role)) return mdiFaceAgent;
+  if (isAdminLike(role)) return mdiShieldAccount;
   return mdiAccountBox;
 }
 
@@ -91,9 +92,9 @@ export const WHO_WHERE_COLOURS = {
 export function _markerColorFor(row: JsonObject, nowMs: number = Date.now()): string {
   if (!_isOnline(row, nowMs)) return WHO_WHERE_COLOURS.offline;
   const role = textOf(row['role']);
-  if (role === 'courier') return WHO_WHERE_COLOURS.courier;
-  if (role === 'support') return WHO_WHERE_COLOURS.support;
-  if (role === 'admin' || role === 'sys_admin') return WHO_WHERE_COLOURS.admin;
+  if (isCourier(role)) return WHO_WHERE_COLOURS.courier;
+  if (isSupport(role)) return WHO_WHERE_COLOURS.support;
+  if (isAdminLike(role)) return WHO_WHERE_COLOURS.admin;
   return WHO_WHERE_COLOURS.other;
 }
 
@@ -102,5 +103,3 @@ export function textOf(v: JsonValue | undefined): string {
   return v === undefined || v === null ? '' : jsonText(v);
 }
 
-/** Whether the viewer's role may see the positions. */
-export const mayViewPositions = (role: string): boolean => role === 'sys_admin' || role === 'admin';

@@ -13,8 +13,23 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { RtlScope } from '../../ui/RtlScope';
 import { useMounted, useNav, useRoute } from '../../ui/nav/NavHost';
-import { trDev, type DevLang } from '../core/devLang';
+import type { DevLang } from '../core/devLang';
+import { textTable } from '../core/staffTexts';
 import { canToggleRoleMute, DEV_NOTIFY_ROLES, type DevNotifyPrefs } from '../core/devNotifyPrefs';
+
+const tx = textTable({
+  noPermission: ['No permission', 'Нет прав отключить', 'אין הרשאה'],
+  title: ['Notifications & mute', 'Уведомления и mute', 'התראות ומיוט'],
+  muteAll: ['Mute all', 'Mute всё', 'מיוט הכל'],
+  muteAllHint: ['Only sound/push. Badges always count', 'Только звук/пуш. badge будет считаться תמיד', 'רק שקט/פוש. badge ימשיך להיספר'],
+  chat: ['Chat', 'Чат', 'צ׳אט'],
+  orders: ['Orders', 'Заказы', 'הזמנות'],
+  level: ['New level', 'Новый уровень', 'רמה חדשה'],
+  resign: ['Resignations', 'Заявки на увольнение', 'בקשות התפטרות'],
+  muteByGroup: ['Mute chat by group', 'Mute чата по группе', 'מיוט צ׳אט לפי קבוצה'],
+  close: ['Close', 'Закрыть', 'סגור'],
+  save: ['Save', 'Сохранить', 'שמור'],
+});
 
 export interface DevNotifySettingsProps {
   lang: DevLang;
@@ -52,7 +67,7 @@ export function DevNotifySettingsDialog({ lang, role, prefs, onSave }: DevNotify
   const mounted = useMounted();
   const [work, setWork] = useState(prefs);
   const [saving, setSaving] = useState(false);
-  const t = (en: string, he: string, ru: string) => trDev(lang, en, he, ru);
+  const t = (key: Parameters<typeof tx>[1]) => tx(lang, key);
   const close = () => {
     if (route) nav.popRoute(route.id);
   };
@@ -92,7 +107,7 @@ export function DevNotifySettingsDialog({ lang, role, prefs, onSave }: DevNotify
             </Typography>
             {!allowed && (
               <Typography variant="body2" color="text.secondary">
-                {t('No permission', 'אין הרשאה', 'Нет прав отключить')}
+                {t('noPermission')}
               </Typography>
             )}
           </Box>
@@ -104,33 +119,33 @@ export function DevNotifySettingsDialog({ lang, role, prefs, onSave }: DevNotify
   return (
     <RtlScope rtl={lang === 0}>
       <Box data-testid="dev-notify-settings" sx={{ width: 380, maxWidth: '100%' }}>
-        <DialogTitle>{t('Notifications & mute', 'התראות ומיוט', 'Уведомления и mute')}</DialogTitle>
+        <DialogTitle>{t('title')}</DialogTitle>
         <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column' }}>
           <SwitchRow
-            title={t('Mute all', 'מיוט הכל', 'Mute всё')}
-            subtitle={t('Only sound/push. Badges always count', 'רק שקט/פוש. badge ימשיך להיספר', 'Только звук/пуш. badge будет считаться תמיד')}
+            title={t('muteAll')}
+            subtitle={t('muteAllHint')}
             checked={work.muteAll}
             onChange={(v) => setWork(work.copyWith({ muteAll: v }))}
           />
           <Divider sx={{ my: 0.5 }} />
-          <SwitchRow title={t('Chat', 'צ׳אט', 'Чат')} checked={work.chat} onChange={(v) => setWork(work.copyWith({ chat: v }))} />
-          <SwitchRow title={t('Orders', 'הזמנות', 'Заказы')} checked={work.orders} onChange={(v) => setWork(work.copyWith({ orders: v }))} />
-          <SwitchRow title={t('New level', 'רמה חדשה', 'Новый уровень')} checked={work.level} onChange={(v) => setWork(work.copyWith({ level: v }))} />
+          <SwitchRow title={t('chat')} checked={work.chat} onChange={(v) => setWork(work.copyWith({ chat: v }))} />
+          <SwitchRow title={t('orders')} checked={work.orders} onChange={(v) => setWork(work.copyWith({ orders: v }))} />
+          <SwitchRow title={t('level')} checked={work.level} onChange={(v) => setWork(work.copyWith({ level: v }))} />
           <SwitchRow
-            title={t('Resignations', 'בקשות התפטרות', 'Заявки на увольнение')}
+            title={t('resign')}
             checked={work.resign}
             onChange={(v) => setWork(work.copyWith({ resign: v }))}
           />
           {/* Left in every language: an inline style is not flipped for right to left. */}
           <Typography component="h3" sx={{ fontWeight: 900, mt: 1.5, mb: 0.5 }} style={{ textAlign: 'left' }}>
-            {t('Mute chat by group', 'מיוט צ׳אט לפי קבוצה', 'Mute чата по группе')}
+            {t('muteByGroup')}
           </Typography>
           {roleRows}
         </DialogContent>
         <DialogActions>
-          <Button onClick={close}>{t('Close', 'סגור', 'Закрыть')}</Button>
+          <Button onClick={close}>{t('close')}</Button>
           <Button variant="contained" disabled={saving} onClick={() => void save()}>
-            {t('Save', 'שמור', 'Сохранить')}
+            {t('save')}
           </Button>
         </DialogActions>
       </Box>

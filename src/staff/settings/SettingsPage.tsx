@@ -2,18 +2,14 @@
 // save button, and the section's controls in a list that reloads when pulled.
 import {
   mdiCashSync,
-  mdiChevronLeft,
-  mdiChevronRight,
   mdiContentSave,
   mdiEye,
   mdiEyeOff,
   mdiTrendingUp,
   mdiTruck,
 } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -21,17 +17,16 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../lib/observable';
+import { useState } from 'react';
+import { Loadable } from '../../ui/Loadable';
 import { MdiIcon } from '../../ui/MdiIcon';
-import { useNav } from '../../ui/nav/NavHost';
-import { RtlScope } from '../../ui/RtlScope';
+import { PageFrame } from '../../ui/PageFrame';
 import { showSnack } from '../../ui/snack';
 import { devPanelBorder } from '../core/devColors';
 import { DevLang } from '../core/devLang';
+import { useScreenModel } from '../core/screenModel';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { _sectionTitle, _settingsField, _settingsSwitchBox, LevelBadge } from '../core/settingsWidgets';
 import { isOn, rowLevel, type IntKey, type SettingsSection, type TextKey } from './settingsModel';
@@ -216,13 +211,7 @@ function Section({ state, section, lang }: { state: SettingsPageState; section: 
 }
 
 export function SettingsPage({ baseUrl, lang, section }: SettingsPageProps) {
-  const nav = useNav();
-  const [state] = useState(() => SettingsPageState.forBaseUrl(baseUrl));
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useScreenModel(() => new SettingsPageState(baseUrl));
 
   const rtl = lang === DevLang.he;
   const title = _titleFor(section, lang);
@@ -231,31 +220,27 @@ export function SettingsPage({ baseUrl, lang, section }: SettingsPageProps) {
   };
 
   return (
-    <RtlScope rtl={rtl}>
-      <Box data-testid={`settings-page-${section}`} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label={settingsText(lang, 'back')} onClick={() => nav.pop()}>
-              <MdiIcon path={rtl ? mdiChevronRight : mdiChevronLeft} />
+    <PageFrame
+      rtl={rtl}
+      title={title}
+      backLabel={settingsText(lang, 'back')}
+      testId={`settings-page-${section}`}
+      scroll={false}
+      actions={
+        <Tooltip title={settingsText(lang, 'save')}>
+          <span>
+            <IconButton color="inherit" aria-label={settingsText(lang, 'save')} disabled={!state.canSave} onClick={() => void save()}>
+              <MdiIcon path={mdiContentSave} />
             </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-              {title}
-            </Typography>
-            <Tooltip title={settingsText(lang, 'save')}>
-              <span>
-                <IconButton color="inherit" aria-label={settingsText(lang, 'save')} disabled={!state.canSave} onClick={() => void save()}>
-                  <MdiIcon path={mdiContentSave} />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         {state.loading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="loading" />
-          </Box>
+          <Loadable loading hasContent={false} error={undefined} />
         ) : (
-          <PullToRefresh onRefresh={() => state.load()} testId="settings-list">
+          <PullToRefresh onRefresh={() => state._load()} testId="settings-list">
             <Box sx={{ p: 2, maxWidth: 820, mx: 'auto' }}>
               {state.error !== undefined && (
                 <Typography role="alert" sx={{ color: 'error.main', mb: 1, overflowWrap: 'anywhere' }}>
@@ -279,6 +264,6 @@ export function SettingsPage({ baseUrl, lang, section }: SettingsPageProps) {
           </PullToRefresh>
         )}
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }

@@ -20,8 +20,8 @@ const reply = (body: string, status = 200) =>
   stand.server.faults.add({ path: PATH, status, body, contentType: 'application/json; charset=utf-8', times: 1 });
 
 async function loaded(): Promise<SettingsPageState> {
-  const st = SettingsPageState.forBaseUrl(stand.baseUrl);
-  st.open();
+  const st = new SettingsPageState(stand.baseUrl);
+  st.start();
   await expect.poll(() => st.loading).toBe(false);
   return st;
 }
@@ -299,7 +299,7 @@ describe('saving', () => {
     expect(st.canSave).toBe(false);
     expect(await st.save()).toBe(false);
     expect(saves()).toEqual([]);
-    await st.load();
+    await st._load();
     expect(st.error).toBeUndefined();
     expect(st.canSave).toBe(true);
   });
@@ -317,21 +317,21 @@ describe('saving', () => {
 
   it('a slow first load answering after a newer one is dropped', async () => {
     stand.server.faults.add({ path: PATH, delayMs: 400, status: 200, body: '{"ok":true,"settings":{"courier_default_base_pay":1}}', times: 1 });
-    const st = SettingsPageState.forBaseUrl(stand.baseUrl);
-    const first = st.load();
+    const st = new SettingsPageState(stand.baseUrl);
+    st.start();
     reply('{"ok":true,"settings":{"courier_default_base_pay":2}}');
-    await st.load();
-    await first;
+    await st._load();
+    await new Promise((r) => setTimeout(r, 500));
     expect(st.values.ints.courier_default_base_pay).toBe(2);
   });
 
   it('a page closed before its load answers shows nothing of it', async () => {
     stand.server.faults.add({ path: PATH, delayMs: 200, status: 500, body: '{"ok":false,"error":"late"}', times: 1 });
-    const st = SettingsPageState.forBaseUrl(stand.baseUrl);
+    const st = new SettingsPageState(stand.baseUrl);
     let redraws = 0;
-    st.open();
+    st.start();
     st.addListener(() => redraws++);
-    st.close();
+    st.dispose();
     await new Promise((r) => setTimeout(r, 400));
     expect(st.error).toBeUndefined();
     expect(redraws).toBe(0);

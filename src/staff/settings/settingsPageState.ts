@@ -2,11 +2,9 @@
 // values, the texts of the entry fields and the level table, with the load
 // and the save. Save is offered only after a load that read the whole reply,
 // so a failed or partial load never writes empty values over the server's.
-import { AppException, errorText } from '../../lib/errors';
-import { isJsonObject, jsonText, type JsonObject } from '../../lib/json';
-import { Observable } from '../../lib/observable';
-import { DevCourierApi } from '../core/staffApi';
-import { createDevHttpClient } from '../core/devHttpClient';
+import { AppException } from '../../lib/errors';
+import { isJsonObject, jsonText } from '../../lib/json';
+import { StaffScreenModel } from '../core/screenModel';
 import {
   buildLevelsObject,
   buildSettingsObject,
@@ -24,12 +22,6 @@ import {
   type TextKey,
 } from './settingsModel';
 
-/** The two server calls the page makes; each call gets a new client. */
-export interface SettingsApi {
-  getSysAdminSettings(): Promise<JsonObject>;
-  saveSysAdminSettings(levels: JsonObject, settings: JsonObject): Promise<void>;
-}
-
 export type CardKey = 'min_delivered' | 'max_active_orders' | 'bonus_per_delivery';
 export const CARD_KEYS: readonly CardKey[] = ['min_delivered', 'max_active_orders', 'bonus_per_delivery'];
 
@@ -39,47 +31,36 @@ const cardTextOf = (row: LevelRow, key: CardKey): string => {
   return jsonText(v);
 };
 
-export class SettingsPageState extends Observable {
-  loading = true;
-  error: string | undefined;
+export class SettingsPageState extends StaffScreenModel {
   values: SettingsValues = defaultValues();
   texts: SettingsTexts = emptyTexts();
   /** The texts of the level cards' number fields, by row. */
   cardTexts: Record<CardKey, string>[] = [];
   /** Whether the last load read the whole reply; Save waits for it. */
   loadedOk = false;
-  private closed = false;
-  private loadSeq = 0;
 
-  constructor(private readonly newApi: () => SettingsApi) {
-    super();
+  constructor(baseUrl: string) {
+    super(baseUrl);
     this.resetCardTexts();
   }
 
-  static forBaseUrl(baseUrl: string): SettingsPageState {
-    return new SettingsPageState(() => new DevCourierApi(baseUrl, createDevHttpClient()));
+  /** Loading until the first load has ended. */
+  override get loading(): boolean {
+    return this.main.loading || (!this.main.loaded && this.main.error === undefined);
   }
 
   /** True while a save is out; another is not sent. */
-  saving = false;
+  get saving(): boolean {
+    return this.isBusy('save');
+  }
 
   get canSave(): boolean {
     return !this.loading && this.loadedOk && !this.saving;
   }
 
   /** The page is on screen: it loads. */
-  open(): void {
-    this.closed = false;
-    void this.load();
-  }
-
-  /** The page has closed: later outcomes show nothing. */
-  close(): void {
-    this.closed = true;
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notifyListeners();
+  protected override onStart(): void {
+    void this._load();
   }
 
   private resetCardTexts(): void {
@@ -90,70 +71,58 @@ export class SettingsPageState extends Observable {
     }));
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.loading = true;
-    this.error = undefined;
-    this.redraw();
-    try {
-      const reply = await this.newApi().getSysAdminSettings();
-      if (this.closed || seq !== this.loadSeq) return;
-      // A reply without its settings object is no load: saving after it would
-      // write the defaults over every stored setting.
-      const settingsValue = reply['settings'];
-      if (!isJsonObject(settingsValue)) throw new AppException('The reply holds no settings');
-      const settings = settingsValue;
-      const levels = isJsonObject(reply['levels']) ? reply['levels'] : {};
-      const read = readSettings(settings);
-      this.values = {
-        ...this.values,
-        defaultLang: read.defaultLang,
-        tgEnabled: read.tgEnabled,
-        tgMode: read.tgMode,
-        paypalEnabled: read.paypalEnabled,
-        maintenanceEnabled: read.maintenanceEnabled,
-        ints: read.ints,
-      };
-      // A table that fails here leaves the values above in place and the fields untouched.
-      const table = readLevelTable(levels);
-      if (table) {
-        this.values = { ...this.values, levels: table };
-        this.resetCardTexts();
-      }
-      const texts = emptyTexts();
-      Object.assign(texts, read.texts);
-      for (const k of INT_KEYS) texts[k] = String(read.ints[k]);
-      this.texts = texts;
-      this.loadedOk = true;
-      this.loading = false;
-      this.redraw();
-    } catch (e) {
-      if (this.closed || seq !== this.loadSeq) return;
-      this.loadedOk = false;
-      this.loading = false;
-      this.error = errorText(e);
-      this.redraw();
-    }
+  async _load(): Promise<void> {
+    const outcome = await this.load(
+      async () => {
+        const reply = await this.api().getSysAdminSettings();
+        // A reply without its settings object is no load: saving after it would
+        // write the defaults over every stored setting.
+        const settings = reply['settings'];
+        if (!isJsonObject(settings)) throw new AppException('The reply holds no settings');
+        return { settings, levels: isJsonObject(reply['levels']) ? reply['levels'] : {} };
+      },
+      ({ settings, levels }) => {
+        const read = readSettings(settings);
+        this.values = {
+          ...this.values,
+          defaultLang: read.defaultLang,
+          tgEnabled: read.tgEnabled,
+          tgMode: read.tgMode,
+          paypalEnabled: read.paypalEnabled,
+          maintenanceEnabled: read.maintenanceEnabled,
+          ints: read.ints,
+        };
+        // A table that fails here leaves the values above in place and the fields untouched.
+        const table = readLevelTable(levels);
+        if (table) {
+          this.values = { ...this.values, levels: table };
+          this.resetCardTexts();
+        }
+        const texts = emptyTexts();
+        Object.assign(texts, read.texts);
+        for (const k of INT_KEYS) texts[k] = String(read.ints[k]);
+        this.texts = texts;
+        this.loadedOk = true;
+      },
+    );
+    if (outcome === 'failed') this.loadedOk = false;
   }
 
   /** Sends the page's values; resolves true when the server took them. */
   async save(): Promise<boolean> {
     if (!this.canSave) return false;
-    this.saving = true;
-    this.error = undefined;
-    this.redraw();
+    this.main.error = undefined;
     const levels = buildLevelsObject(this.values.levels);
     const settings = buildSettingsObject(this.values, this.texts);
-    try {
-      await this.newApi().saveSysAdminSettings(levels, settings);
-      return !this.closed;
-    } catch (e) {
-      if (!this.closed) this.error = errorText(e);
-      return false;
-    } finally {
-      this.saving = false;
-      this.redraw();
-    }
+    const sent = await this.act(
+      'save',
+      async () => {
+        await this.api().saveSysAdminSettings(levels, settings);
+        return true;
+      },
+      { onError: (text) => (this.main.error = text) },
+    );
+    return sent === true && this.alive;
   }
 
   setValue<K extends keyof Omit<SettingsValues, 'ints' | 'levels'>>(key: K, v: SettingsValues[K]): void {

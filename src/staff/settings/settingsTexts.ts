@@ -1,62 +1,57 @@
 // Texts of the settings hub and its pages, in the staff language.
-import { trDev, type DevLang } from '../core/devLang';
+import type { DevLang } from '../core/devLang';
+import { textTable, txOf, type Tx } from '../core/staffTexts';
 import type { SettingsSection } from './settingsModel';
 
-type Triple = readonly [en: string, he: string, ru: string];
-
-const TITLES: Readonly<Record<SettingsSection, Triple>> = {
-  hub: ['Settings', 'הגדרות', 'Настройки'],
-  lang: ['Language', 'שפה', 'Язык'],
-  telegram: ['Telegram', 'טלגרם', 'Telegram'],
+const TITLES: Readonly<Record<SettingsSection, Tx>> = {
+  hub: ['Settings', 'Настройки', 'הגדרות'],
+  lang: ['Language', 'Язык', 'שפה'],
+  telegram: ['Telegram', 'Telegram', 'טלגרם'],
   paypal: ['PayPal', 'PayPal', 'PayPal'],
-  maintenance: ['Maintenance', 'תחזוקה', 'Техработы'],
-  couriers: ['Couriers', 'שליחים', 'Курьеры'],
-  levels: ['Levels', 'רמות', 'Уровни'],
+  maintenance: ['Maintenance', 'Техработы', 'תחזוקה'],
+  couriers: ['Couriers', 'Курьеры', 'שליחים'],
+  levels: ['Levels', 'Уровни', 'רמות'],
 };
 
 const T = {
-  langDefault: ['Default', 'ברירת מחדל', 'По умолчанию'],
-  enabled: ['Enabled', 'פעיל', 'Включено'],
-  botToken: ['Bot token', 'טוקן', 'Токен бота'],
-  botUsername: ['Bot username', 'שם בוט', 'Username бота'],
-  mode: ['Mode', 'מצב', 'Режим'],
-  wallet: ['Wallet', 'ארנק', 'Кошелёк'],
-  maintenanceMode: ['Maintenance mode', 'מצב תחזוקה', 'Режим техработ'],
-  message: ['Message', 'הודעה', 'Сообщение'],
-  cleanupDays: ['Chat cleanup (days)', 'מחיקת צ׳אט (ימים)', 'Очистка чата (дни)'],
-  cleanupHint: ['How many days to keep messages', 'כמה ימים לשמור הודעות', 'Сколько дней хранить сообщения'],
-  defaultPay: ['Default pay per delivery (₪)', 'תשלום ברירת מחדל למשלוח (₪)', 'Оплата по умолчанию за доставку (₪)'],
-  courierChat: ['Courier chat', 'צ׳אט שליחים', 'Чат курьеров'],
-  chatLimit: ['Limit per hour', 'מגבלה לשעה', 'Лимит в час'],
+  langDefault: ['Default', 'По умолчанию', 'ברירת מחדל'],
+  enabled: ['Enabled', 'Включено', 'פעיל'],
+  botToken: ['Bot token', 'Токен бота', 'טוקן'],
+  botUsername: ['Bot username', 'Username бота', 'שם בוט'],
+  mode: ['Mode', 'Режим', 'מצב'],
+  wallet: ['Wallet', 'Кошелёк', 'ארנק'],
+  maintenanceMode: ['Maintenance mode', 'Режим техработ', 'מצב תחזוקה'],
+  message: ['Message', 'Сообщение', 'הודעה'],
+  cleanupDays: ['Chat cleanup (days)', 'Очистка чата (дни)', 'מחיקת צ׳אט (ימים)'],
+  cleanupHint: ['How many days to keep messages', 'Сколько дней хранить сообщения', 'כמה ימים לשמור הודעות'],
+  defaultPay: ['Default pay per delivery (₪)', 'Оплата по умолчанию за доставку (₪)', 'תשלום ברירת מחדל למשלוח (₪)'],
+  courierChat: ['Courier chat', 'Чат курьеров', 'צ׳אט שליחים'],
+  chatLimit: ['Limit per hour', 'Лимит в час', 'מגבלה לשעה'],
   chatLimitHint: [
     'How many messages per hour a courier can send (support chat)',
-    'כמה הודעות מותר לשליח לשעה (בצ׳אט תמיכה)',
     'Сколько сообщений в час может отправить курьер (в чат поддержки)',
+    'כמה הודעות מותר לשליח לשעה (בצ׳אט תמיכה)',
   ],
-  bonusFrom: ['Bonus from level', 'בונוס מרמה', 'Бонус с уровня'],
-  bonusFromHint: ['-1 = disabled', '-1 = כבוי', '-1 = выключено'],
-  bonusLimit: ['New limit per hour', 'מגבלה חדשה לשעה', 'Новый лимит в час'],
-  bonusLimitHint: ['-1=off  0=unlimited', '-1=כבוי  0=ללא מגבלה', '-1=выкл  0=без лимита'],
-  forLvlUp: ['For lvl up', 'לרמה הבאה', 'For lvl up'],
-  maxShip: ['Max ship', 'מקס׳ פעילים', 'Max ship'],
-  bonusMoney: ['Bonus money', 'בונוס ₪', 'Bonus money'],
-  privateSupport: ['Private msg support', 'פרטי לסאפפורט', 'Private msg support'],
-  save: ['Save', 'שמור', 'Сохранить'],
-  saved: ['Saved', 'נשמר', 'Сохранено'],
-  show: ['Show', 'הצג', 'Показать'],
-  hide: ['Hide', 'הסתר', 'Скрыть'],
-  back: ['Back', 'חזרה', 'Назад'],
-} as const satisfies Record<string, Triple>;
+  bonusFrom: ['Bonus from level', 'Бонус с уровня', 'בונוס מרמה'],
+  bonusFromHint: ['-1 = disabled', '-1 = выключено', '-1 = כבוי'],
+  bonusLimit: ['New limit per hour', 'Новый лимит в час', 'מגבלה חדשה לשעה'],
+  bonusLimitHint: ['-1=off  0=unlimited', '-1=выкл  0=без лимита', '-1=כבוי  0=ללא מגבלה'],
+  forLvlUp: ['For lvl up', 'For lvl up', 'לרמה הבאה'],
+  maxShip: ['Max ship', 'Max ship', 'מקס׳ פעילים'],
+  bonusMoney: ['Bonus money', 'Bonus money', 'בונוס ₪'],
+  privateSupport: ['Private msg support', 'Private msg support', 'פרטי לסאפפורט'],
+  save: ['Save', 'Сохранить', 'שמור'],
+  saved: ['Saved', 'Сохранено', 'נשמר'],
+  show: ['Show', 'Показать', 'הצג'],
+  hide: ['Hide', 'Скрыть', 'הסתר'],
+  back: ['Back', 'Назад', 'חזרה'],
+} as const satisfies Record<string, Tx>;
 
 export type SettingsTextKey = keyof typeof T;
 
-export function settingsText(lang: DevLang, key: SettingsTextKey): string {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-}
+export const settingsText = textTable(T);
 
 /** The title of a section's page and hub tile; `hub` is the hub's heading. */
 export function _titleFor(section: SettingsSection, lang: DevLang): string {
-  const [en, he, ru] = TITLES[section];
-  return trDev(lang, en, he, ru);
+  return txOf(lang, TITLES[section]);
 }

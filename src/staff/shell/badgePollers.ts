@@ -8,6 +8,7 @@ import { Poller } from '../../lib/periodic';
 import { LocalNotify } from '../../ui/notify/localNotify';
 import type { CourierOrder } from '../core/courierRecords';
 import { DevChatMuteStore } from '../core/devChatMuteStore';
+import { isManagerRole } from '../core/roles';
 import { createDevHttpClient } from '../core/devHttpClient';
 import { DevCourierApi } from '../core/staffApi';
 import type { _DevShellState } from './devShellState';
@@ -17,8 +18,6 @@ export const OFFERS_MS = 5_000;
 export const STAFF_ORDERS_MS = 5_000;
 export const REQUESTS_MS = 7_000;
 
-/** The three roles that see staff orders and resignation requests. */
-const isManager = (role: string) => role === 'support' || role === 'admin' || role === 'sys_admin';
 
 /** The three classes of a staff order; an order on its way without an acceptance is in none. */
 export function classifyStaffOrder(o: CourierOrder): { isNew: boolean; accepted: boolean; delivered: boolean } {
@@ -182,12 +181,12 @@ export class BadgePollers {
   }
 
   _startAdminOrdersPolling(): void {
-    if (!isManager(this.s._meRole)) return;
+    if (!isManagerRole(this.s._meRole)) return;
     this.staffOrdersPoller.start();
   }
 
   _refreshAdminOrdersBadge(): Promise<void> {
-    if (!isManager(this.s._meRole)) return Promise.resolve();
+    if (!isManagerRole(this.s._meRole)) return Promise.resolve();
     return this.staffOrdersPoller.runNow();
   }
 
@@ -269,12 +268,12 @@ export class BadgePollers {
   }
 
   _startResignPolling(): void {
-    if (!isManager(this.s._meRole)) return;
+    if (!isManagerRole(this.s._meRole)) return;
     this.requestsPoller.start();
   }
 
   _refreshResignBadge(): Promise<void> {
-    if (!isManager(this.s._meRole)) return Promise.resolve();
+    if (!isManagerRole(this.s._meRole)) return Promise.resolve();
     return this.requestsPoller.runNow();
   }
 

@@ -14,6 +14,7 @@ import { CookieStore, DevAuthStore } from '../core/devAuthStore';
 import { createDevHttpClient } from '../core/devHttpClient';
 import type { DevSession } from '../core/devSession';
 import { DevNotifyPrefs } from '../core/devNotifyPrefs';
+import { isAdminLike, isCourier, isSupport, isSysAdmin } from '../core/roles';
 import { DevUiState } from '../core/devUiState';
 import { isAccountDeletedErr } from '../core/isAccountDeletedErr';
 import type { StaffPushPayload } from '../core/pendingStaffPush';
@@ -157,16 +158,16 @@ export class _DevShellState extends Observable implements ShellFace {
   }
 
   get _isCourier(): boolean {
-    return this.session.role === 'courier';
+    return isCourier(this.session.role);
   }
   get _isAdmin(): boolean {
-    return this.session.role === 'admin' || this.session.role === 'sys_admin';
+    return isAdminLike(this.session.role);
   }
   get _isSupport(): boolean {
-    return this.session.role === 'support';
+    return isSupport(this.session.role);
   }
   get _isSysAdmin(): boolean {
-    return this.session.role === 'sys_admin';
+    return isSysAdmin(this.session.role);
   }
   get _meRole(): string {
     return this.session.role;

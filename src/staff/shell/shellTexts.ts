@@ -1,33 +1,28 @@
-// The staff shell's texts, each a triple in the order of trDev (en, he, ru).
-import { trDev, type DevLang } from '../core/devLang';
-
-type Triple = readonly [en: string, he: string, ru: string];
+// The staff shell's texts: English, Russian, Hebrew.
+import { textTable, type Tx } from '../core/staffTexts';
 
 export const shellTexts = {
-  pageCourier0: ['In progress', 'בביצוע', 'Выполняется'],
-  pageOthers0: ['Products', 'מוצרים', 'Товары'],
-  page1: ['Orders', 'הזמנות', 'Заказы'],
-  page3: ['Profile', 'פרופיל', 'Профиль'],
-  exit: ['Exit', 'יציאה', 'Выход'],
-  titleAdmin: ['Remote', 'לוח בקרה', 'Управления'],
-  titleCourier: ['Dashboard', 'אזור אישי', 'Личный Кабинет'],
-  titleOthers: ['Panel', 'פאנל', 'Панель'],
-  theme: ['Theme', 'ערכת נושא', 'Тема'],
-  chat: ['Chat', 'צ׳אט', 'Чат'],
-  notifications: ['Notifications', 'התראות', 'Уведомления'],
-  guardTitle: ['Working hours', 'שעות עבודה', 'Часы работы'],
-  guardText: ['You have not activated working hours', 'לא הפעלת את שעות העבודה', 'Вы не активировали часы работы'],
-  guardClose: ['Close', 'סגור', 'Закрыть'],
-  guardActivate: ['Activate', 'הפעל', 'Активировать'],
-  logoutTitle: ['Log out', 'יציאה מהחשבון', 'Выход с аккаунта'],
-  logoutText: ['Are you sure?', 'בטוח?', 'Точно выйти из аккаунта?'],
-  logoutCancel: ['Cancel', 'ביטול', 'Отмена'],
-  logoutYes: ['Yes', 'כן', 'Да'],
-} as const satisfies Record<string, Triple>;
+  pageCourier0: ['In progress', 'Выполняется', 'בביצוע'],
+  pageOthers0: ['Products', 'Товары', 'מוצרים'],
+  page1: ['Orders', 'Заказы', 'הזמנות'],
+  page3: ['Profile', 'Профиль', 'פרופיל'],
+  exit: ['Exit', 'Выход', 'יציאה'],
+  titleAdmin: ['Remote', 'Управления', 'לוח בקרה'],
+  titleCourier: ['Dashboard', 'Личный Кабинет', 'אזור אישי'],
+  titleOthers: ['Panel', 'Панель', 'פאנל'],
+  theme: ['Theme', 'Тема', 'ערכת נושא'],
+  chat: ['Chat', 'Чат', 'צ׳אט'],
+  notifications: ['Notifications', 'Уведомления', 'התראות'],
+  guardTitle: ['Working hours', 'Часы работы', 'שעות עבודה'],
+  guardText: ['You have not activated working hours', 'Вы не активировали часы работы', 'לא הפעלת את שעות העבודה'],
+  guardClose: ['Close', 'Закрыть', 'סגור'],
+  guardActivate: ['Activate', 'Активировать', 'הפעל'],
+  logoutTitle: ['Log out', 'Выход с аккаунта', 'יציאה מהחשבון'],
+  logoutText: ['Are you sure?', 'Точно выйти из аккаунта?', 'בטוח?'],
+  logoutCancel: ['Cancel', 'Отмена', 'ביטול'],
+  logoutYes: ['Yes', 'Да', 'כן'],
+} as const satisfies Record<string, Tx>;
 
 export type ShellText = keyof typeof shellTexts;
 
-export function shellText(lang: DevLang, key: ShellText): string {
-  const [en, he, ru] = shellTexts[key];
-  return trDev(lang, en, he, ru);
-}
+export const shellText = textTable(shellTexts);

@@ -8,13 +8,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useListenable } from '../../../lib/observable';
+import { useLayoutEffect } from 'react';
 import { MdiIcon } from '../../../ui/MdiIcon';
-import { useMounted, useNav } from '../../../ui/nav/NavHost';
+import { useNav } from '../../../ui/nav/NavHost';
 import type { CourierOrder } from '../../core/courierRecords';
-import { handleAccountDeleted } from '../../core/accountDeleted';
 import { DevLang } from '../../core/devLang';
+import { useScreenModel } from '../../core/screenModel';
 import { _CourierNavMap } from '../CourierNavMap';
 import { openFullscreenNavMap } from '../openFullscreenNavMap';
 import { DeliveryCardState, type DeliveryCardDeps } from './deliveryCardState';
@@ -64,39 +63,18 @@ function BigIconBtn({ icon, done, label, onTap }: { icon: string; done: boolean;
 export function InProgressBigCard(props: InProgressBigCardProps) {
   const { lang, order, queue, onOpenQueued, onMakeFirst, onOpenMap } = props;
   const nav = useNav();
-  const mounted = useMounted();
-  const [card] = useState(
-    () =>
-      new DeliveryCardState(
-        order,
-        lang,
-        {
-          onStartDelivery: props.onStartDelivery,
-          onSubmitDelivered: props.onSubmitDelivered,
-          onAccountDeleted: () => handleAccountDeleted(nav, mounted),
-        },
-        props.deps,
-      ),
+  const card = useScreenModel(
+    () => new DeliveryCardState(order, lang, { onStartDelivery: props.onStartDelivery, onSubmitDelivered: props.onSubmitDelivered }, props.deps),
   );
-  useListenable(card);
 
   // The newest actions and language at every use; a new order at the head drops the old one's proofs.
   useLayoutEffect(() => {
     card.sync(
       lang,
-      {
-        onStartDelivery: props.onStartDelivery,
-        onSubmitDelivered: props.onSubmitDelivered,
-        onAccountDeleted: () => handleAccountDeleted(nav, mounted),
-      },
+      { onStartDelivery: props.onStartDelivery, onSubmitDelivered: props.onSubmitDelivered },
       order,
     );
   });
-
-  useEffect(() => {
-    card.start();
-    return () => card.dispose();
-  }, [card]);
 
   const status = card.status;
   const low = status.toLowerCase();

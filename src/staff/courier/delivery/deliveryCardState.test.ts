@@ -24,6 +24,7 @@ afterAll(() => {
 
 let p: FakePlatform;
 const cards: DeliveryCardState[] = [];
+const tabs: MyOrdersTabState[] = [];
 beforeEach(async () => {
   p = installFakePlatform();
   appMessenger.clear();
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const c of cards.splice(0)) c.dispose();
+  for (const t of tabs.splice(0)) t.dispose();
   // A route request still on its way lands before the next test's log starts.
   await new Promise((r) => setTimeout(r, 100));
 });
@@ -47,13 +49,14 @@ function held(status: 'accepted' | 'delivering' = 'delivering', geo: [number, nu
 
 /** The tab loaded, and a card on its first order wired to the tab's actions, as the tab builds it. */
 async function setUp(): Promise<{ tab: MyOrdersTabState; card: DeliveryCardState }> {
-  const tab = new MyOrdersTabState(DevLang.en, stand.baseUrl, { shown: () => true, accountDeleted: async () => undefined });
+  const tab = new MyOrdersTabState(DevLang.en, stand.baseUrl);
+  tab.start();
+  tabs.push(tab);
   await tab._load();
   const head = tab.orders[0]!;
   const card = new DeliveryCardState(head, DevLang.en, {
     onStartDelivery: () => tab._setDelivering(head),
     onSubmitDelivered: (photo, name, lat, lng) => tab._submitDelivered(photo, name, lat, lng, head),
-    onAccountDeleted: async () => undefined,
   });
   cards.push(card);
   card.start();

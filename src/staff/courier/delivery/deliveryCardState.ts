@@ -4,14 +4,13 @@
 // The card draws it; the tab's actions do the server calls.
 import { LatLng } from '../../../geo/latLng';
 import { errorText } from '../../../lib/errors';
-import { Observable } from '../../../lib/observable';
 import { startPeriodic, type PeriodicHandle } from '../../../lib/periodic';
 import { platform } from '../../../platform';
 import { showSnack } from '../../../ui/snack';
 import type { CourierOrder } from '../../core/courierRecords';
 import type { DevLang } from '../../core/devLang';
 import { pickImageBytes } from '../../core/devWebShim';
-import { isAccountDeletedErr } from '../../core/isAccountDeletedErr';
+import { ScreenModel } from '../../core/screenModel';
 import { fetchDrivingRoute, _parseGeoCoordinates, type DrivingRoute } from '../../maps/mapServices';
 import { emptyRouteMemory, planRouteRequest } from './deliveryRouting';
 import { deliveryText, NO_PHOTO_TEXT } from './deliveryTexts';
@@ -27,8 +26,6 @@ export interface DeliveryCardActions {
   onStartDelivery: () => Promise<void>;
   /** Resolves true once the delivery is reported and the tab reloaded; false when the tab reported a failure. */
   onSubmitDelivered: (photo: Uint8Array, fileName: string, lat: number, lng: number) => Promise<boolean>;
-  /** The deleted-account ending of the card's own context. */
-  onAccountDeleted: () => Promise<void>;
 }
 
 export interface DeliveryCardDeps {
@@ -41,7 +38,7 @@ const defaultDeps: DeliveryCardDeps = { route: fetchDrivingRoute, now: () => Dat
 /** The order's status as the card reads it: empty counts as accepted. */
 export const cardStatus = (o: CourierOrder): string => (o.deliveryStatus === '' ? 'accepted' : o.deliveryStatus);
 
-export class DeliveryCardState extends Observable {
+export class DeliveryCardState extends ScreenModel {
   photo: Uint8Array | undefined;
   photoName = PHOTO_NAME;
   proofLat: number | undefined;
@@ -65,7 +62,6 @@ export class DeliveryCardState extends Observable {
   private autoAttempt = false;
   private readonly memory = emptyRouteMemory();
   private timer: PeriodicHandle | undefined;
-  private alive = false;
 
   constructor(
     public order: CourierOrder,
@@ -92,22 +88,15 @@ export class DeliveryCardState extends Observable {
     return this.photo !== undefined && this.proofLat !== undefined && this.proofLng !== undefined && !this.busy;
   }
 
-  private redraw(): void {
-    if (this.alive) this.notifyListeners();
-  }
-
   /** The card is shown: with a destination, one refresh now and one every 12 s. */
-  start(): void {
-    if (this.alive) return;
-    this.alive = true;
+  protected override onStart(): void {
     if (!this.destination) return;
     this.timer = startPeriodic(() => this.refresh(), REFRESH_MS);
     void this.refresh();
   }
 
   /** The card is gone: the timer stops and late results are dropped. */
-  dispose(): void {
-    this.alive = false;
+  protected override onDispose(): void {
     this.timer?.cancel();
     this.timer = undefined;
   }
@@ -256,16 +245,10 @@ export class DeliveryCardState extends Observable {
     if (this.low !== 'delivering' || this.submitted || this.busy || this.autoAttempt) return;
     if (!this.photo || this.proofLat === undefined || this.proofLng === undefined) return;
     this.autoAttempt = true;
-    try {
-      if (await this._submitDelivered()) this.submitted = true;
-      else this.autoAttempt = false;
-    } catch (e) {
-      if (isAccountDeletedErr(e)) {
-        await this.actions.onAccountDeleted();
-        return;
-      }
-      this.autoAttempt = false;
-    }
+    // A failure shows nothing here: the card stays ready for another send.
+    const sent = await this.act('auto', () => this._submitDelivered(), { onError: () => undefined });
+    if (sent === true) this.submitted = true;
+    else this.autoAttempt = false;
     this.redraw();
   }
 
@@ -309,7 +292,7 @@ export class DeliveryCardState extends Observable {
   /** The main button: start, or close with the proofs; nothing once delivered or sent. */
   async pressMain(): Promise<void> {
     const low = this.low;
-    try {
+    await this.act('main', async () => {
       if (low === 'accepted') {
         await this._tapDelivering();
         return;
@@ -319,9 +302,6 @@ export class DeliveryCardState extends Observable {
         this.submitted = true;
         this.redraw();
       }
-    } catch (e) {
-      if (isAccountDeletedErr(e)) await this.actions.onAccountDeleted();
-      else if (this.alive) showSnack(errorText(e));
-    }
+    });
   }
 }

@@ -1,32 +1,28 @@
 // Texts of the in-progress delivery card and its queue sheet.
-import { trDev, type DevLang } from '../../core/devLang';
-
-type Triple = readonly [en: string, he: string, ru: string];
+import type { DevLang } from '../../core/devLang';
+import { textTable, type Tx } from '../../core/staffTexts';
 
 const T = {
-  title: ['Delivering', 'בביצוע', 'Доставляется'],
-  statusDelivering: ['Delivering', 'בדרך', 'В пути'],
-  statusAccepted: ['Accepted', 'התקבל', 'Принят'],
-  next: ['Next', 'הבא', 'Следующий'],
-  openMap: ['Open map', 'במפה', 'Открыть карту'],
-  start: ['Start delivery', 'התחל במסירה', 'Начать доставку'],
-  closeNext: ['Close & next', 'סגור ועבור לבא', 'Закрыть и перейти к следующему'],
-  close: ['Close order', 'סגור ועבור לבא', 'Закрыть заказ'],
-  queue: ['Queue…', 'בתור…', 'В очереди…'],
-  queueTitle: ['In queue', 'בתור', 'В очереди'],
-  time: ['Time', 'זמן', 'Время'],
-  details: ['Details', 'פרטים', 'Детали'],
-  makeFirst: ['Make first', 'קודם', 'Сделать первым'],
-  noPermission: ['No location permission', 'אין הרשאת מיקום', 'Нет доступа к геолокации'],
-  weakGps: ['Weak GPS accuracy, try again', 'אות GPS חלש, נסה שוב', 'Слабый GPS-сигнал, попробуйте ещё'],
-} as const satisfies Record<string, Triple>;
+  title: ['Delivering', 'Доставляется', 'בביצוע'],
+  statusDelivering: ['Delivering', 'В пути', 'בדרך'],
+  statusAccepted: ['Accepted', 'Принят', 'התקבל'],
+  next: ['Next', 'Следующий', 'הבא'],
+  openMap: ['Open map', 'Открыть карту', 'במפה'],
+  start: ['Start delivery', 'Начать доставку', 'התחל במסירה'],
+  closeNext: ['Close & next', 'Закрыть и перейти к следующему', 'סגור ועבור לבא'],
+  close: ['Close order', 'Закрыть заказ', 'סגור ועבור לבא'],
+  queue: ['Queue…', 'В очереди…', 'בתור…'],
+  queueTitle: ['In queue', 'В очереди', 'בתור'],
+  time: ['Time', 'Время', 'זמן'],
+  details: ['Details', 'Детали', 'פרטים'],
+  makeFirst: ['Make first', 'Сделать первым', 'קודם'],
+  noPermission: ['No location permission', 'Нет доступа к геолокации', 'אין הרשאת מיקום'],
+  weakGps: ['Weak GPS accuracy, try again', 'Слабый GPS-сигнал, попробуйте ещё', 'אות GPS חלש, נסה שוב'],
+} as const satisfies Record<string, Tx>;
 
 export type DeliveryTextKey = keyof typeof T;
 
-export function deliveryText(lang: DevLang, key: DeliveryTextKey): string {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-}
+export const deliveryText = textTable(T);
 
 /** The same in every language. */
 export const NO_PHOTO_TEXT = 'Photo upload is available on Web only.';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../../lib/json';
 import { CourierOrder } from '../../core/courierRecords';
 import { DevLang } from '../../core/devLang';
-import { activeLimitOf, etaMinutes, fmtKm, limitText, rowSubtitle, selfAcceptOf, undeliveredCount } from './feedRules';
+import { activeLimitOf, etaMinutes, feedWindow, fmtKm, limitText, rowSubtitle, selfAcceptOf, undeliveredCount } from './feedRules';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -79,4 +79,17 @@ describe('the figures of a row', () => {
 it('counts the undelivered orders: delivered by status in any case and blanks, or by a delivery time', () => {
   const o = (delivery_status: string, delivered_at: string | null) => CourierOrder.fromJson({ id: 1, delivery_status, delivered_at });
   expect(undeliveredCount([o('accepted', null), o(' DELIVERED ', null), o('delivering', '2030-01-01 10:00:00'), o('', null)])).toBe(2);
+});
+
+describe('the rows of the feed to build and those on screen', () => {
+  // Rows of 80 with a gap of 10; the list starts 120 below the scroller's top; a screen of 900.
+  it.each([
+    ['at the top', 10_000, 0, { first: 0, end: 14, shownFirst: 0, shownEnd: 9 }],
+    ['scrolled into the list', 10_000, 1020, { first: 5, end: 25, shownFirst: 10, shownEnd: 20 }],
+    ['a short list', 3, 0, { first: 0, end: 3, shownFirst: 0, shownEnd: 3 }],
+    ['an empty list', 0, 0, { first: 0, end: 0, shownFirst: 0, shownEnd: 0 }],
+    ['past the end of a list that got shorter', 4, 9000, { first: 4, end: 4, shownFirst: 4, shownEnd: 4 }],
+  ])('%s', (_name, count, scrollTop, range) => {
+    expect(feedWindow(count, 120, scrollTop, 900)).toEqual(range);
+  });
 });

@@ -106,3 +106,34 @@ export function rowSubtitle(lang: DevLang, km: number | undefined, minutes: numb
 export function limitText(lang: DevLang, limit: number): string {
   return `${feedText(lang, 'limitPrefix')}${limit}${feedText(lang, 'limitSuffix')}`;
 }
+
+/** A row's card height and the pitch from one row to the next (the card and the gap under it). */
+export const ROW_HEIGHT = 80;
+export const ROW_GAP = 10;
+export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
+/** Rows built beyond the screen, above and below, in screen heights. */
+const OVERSCAN = 0.5;
+
+export interface RowRange {
+  /** Rows built: on screen and within the overscan. */
+  first: number;
+  end: number;
+  /** Rows on screen. */
+  shownFirst: number;
+  shownEnd: number;
+}
+
+/** The rows to build and the rows on screen for the scroller's position. */
+export function feedWindow(count: number, listTop: number, scrollTop: number, viewportHeight: number): RowRange {
+  const top = scrollTop - listTop;
+  const bottom = top + viewportHeight;
+  const extra = viewportHeight * OVERSCAN;
+  const clamp = (n: number) => Math.max(0, Math.min(count, n));
+  return {
+    first: clamp(Math.floor((top - extra) / ROW_PITCH)),
+    end: clamp(Math.ceil((bottom + extra) / ROW_PITCH)),
+    shownFirst: clamp(Math.floor(top / ROW_PITCH)),
+    shownEnd: clamp(Math.ceil(bottom / ROW_PITCH)),
+  };
+}
+

@@ -8,7 +8,9 @@ import { useStandIn } from '../../../test/standIn';
 import { NavController, type RouteSpec } from '../../../ui/nav/navigator';
 import { appMessenger } from '../../../ui/snack';
 import { _act, type CourierOrderOfferPageProps, type OfferAction } from './CourierOrderOfferPage';
-import { CourierFeedState } from './feedState';
+import { figuresFor } from './feedFigures';
+import { CourierFeedState, keptOffers } from './feedState';
+import type { ShellFace } from '../../core/shellFace';
 
 const stand = useStandIn();
 const originalRouteBase = settings.routeServiceUrl;
@@ -149,6 +151,94 @@ describe('the figures of a row', () => {
     await s._ensureEtaFor(lite(1, '32.1,34.8'));
     expect(routeAsks()).toEqual([]);
     expect(s.routeBusy).toBe(false);
+  });
+});
+
+describe('the rows in view and the redraws', () => {
+  const points = [0, 1, 2, 3, 4].map((i) => ({ lat: 32.1 + i / 100, lng: 34.8 }));
+  /** The route request path of an offer, from its "lat,lng" point. */
+  const routeOf = (o: CourierOrderLite) => {
+    const [lat, lng] = o.geo.split(',').map((x) => Number(x.trim()));
+    return `/route/route/v1/driving/${HERE.lng},${HERE.lat};${lng},${lat}`;
+  };
+
+  /** A feed loaded with five offers; `ids` in the order the feed lists them. */
+  async function loadedFeed() {
+    for (const at of points) addOffer(at);
+    const s = shownFeed();
+    await s._loadAll();
+    stand.server.log.length = 0;
+    return { s, ids: s.offers.map((o) => o.id) };
+  }
+
+  it('asks only for the rows on screen, top first, none while the list scrolls; a failed row waits for the next load', async () => {
+    const { s, ids } = await loadedFeed();
+    s.setInView(1, 3, false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(routeAsks()).toEqual([]);
+
+    stand.server.faults.add({ path: routeOf(s.offers[1]!), status: 502, body: 'bad gateway', times: 1 });
+    s.setInView(1, 3);
+    await vi.waitFor(() => expect(routeAsks()).toHaveLength(1));
+    await vi.waitFor(() => expect(s.routeBusy).toBe(false));
+    await new Promise((r) => setTimeout(r, 100));
+    // The failure stops the fill until something redraws the list.
+    expect(routeAsks()).toHaveLength(1);
+    expect(s.distanceKm.size).toBe(0);
+
+    await s._loadAll();
+    await vi.waitFor(() => expect([...s.distanceKm.keys()].sort()).toEqual([ids[1], ids[2]].sort()));
+    const [second, third] = [routeOf(s.offers[1]!), routeOf(s.offers[2]!)];
+    expect(routeAsks().map((r) => r.url.split('?')[0])).toEqual([second, second, third]);
+  });
+
+  it('a figure tells its own row only; a reload draws at its start and once at its end, and an unchanged list keeps its objects', async () => {
+    const { s, ids } = await loadedFeed();
+    const told: string[] = [];
+    for (const id of ids) s.figures.listen(id, () => told.push(id));
+    let redraws = 0;
+    s.addListener(() => redraws++);
+    await s._ensureEtaFor(s.offers[0]!);
+    expect([told, redraws]).toEqual([[ids[0]], 0]);
+
+    const before = s.offers;
+    await s._loadAll();
+    expect(redraws).toBe(2);
+    expect(s.offers).toBe(before);
+
+    stand.server.state.customer.setOrderStatus(Number(ids[4]), 'delivered');
+    await s._loadAll();
+    expect(s.offers.map((o) => o.id)).toEqual(ids.filter((id) => id !== ids[4]));
+    expect(s.offers.every((o, i) => o === before[i])).toBe(true);
+  });
+
+  it('keptOffers keeps the earlier objects of unchanged offers and gives changed ones their new object', () => {
+    const a = lite(1, '32.1,34.8');
+    const b = lite(2, '32.2,34.8');
+    const b2 = lite(2, '32.3,34.8');
+    expect(keptOffers([a, b], [lite(1, '32.1,34.8'), lite(2, '32.2,34.8')])).toEqual([a, b]);
+    const same = [a, b];
+    expect(keptOffers(same, [lite(1, '32.1,34.8'), lite(2, '32.2,34.8')])).toBe(same);
+    const next = keptOffers([a, b], [b2, lite(1, '32.1,34.8')]);
+    expect(next[0]).toBe(b2);
+    expect(next[1]).toBe(a);
+  });
+
+  it('figures are kept per shell: a feed built anew in the same shell asks nothing for what is known', async () => {
+    const shell = {} as ShellFace;
+    expect(figuresFor(shell)).toBe(figuresFor(shell));
+    expect(figuresFor(undefined)).not.toBe(figuresFor(undefined));
+    expect(figuresFor({} as ShellFace)).not.toBe(figuresFor(shell));
+
+    const first = new CourierFeedState(stand.baseUrl, figuresFor(shell));
+    (first as unknown as { host: unknown }).host = { nav: new NavController(), shell: () => shell };
+    await first._ensureEtaFor(lite(1, '32.1,34.8'));
+    first.detach();
+    const again = new CourierFeedState(stand.baseUrl, figuresFor(shell));
+    (again as unknown as { host: unknown }).host = { nav: new NavController(), shell: () => shell };
+    await again._ensureEtaFor(lite(1, '32.1,34.8'));
+    expect(routeAsks()).toHaveLength(1);
+    expect(again.distanceKm.get('1')).toBe(first.distanceKm.get('1'));
   });
 });
 

@@ -1,7 +1,9 @@
 // The order feed's working state: the view mode, the offers of the last load,
 // the courier's active and self-accept flags, the distance and time of each
-// offer (fetched one at a time and kept for the page's life) and the device
-// position they are measured from. The feed page draws from it.
+// offer (fetched one at a time for the rows in view and kept for the shell's
+// life) and the device position they are measured from. The feed page draws
+// from it: the list's own parts redraw on a notification of this state, each
+// row on a change of its own figures.
 import { LatLng } from '../../../geo/latLng';
 import { errorText } from '../../../lib/errors';
 import { Observable } from '../../../lib/observable';
@@ -14,6 +16,7 @@ import type { DevLang } from '../../core/devLang';
 import { DevCourierApi, type CourierFeedMode } from '../../core/staffApi';
 import { fetchRouteEstimate, _parseGeoCoordinates } from '../../maps/mapServices';
 import type { ShellFace } from '../../core/shellFace';
+import { FeedFigures } from './feedFigures';
 import { etaMinutes, selfAcceptOf } from './feedRules';
 import { fetchSystemSettings } from './feedSettings';
 import { openOfferSheet } from './openOfferSheet';
@@ -51,14 +54,36 @@ export class CourierFeedState extends Observable {
   offers: readonly CourierOrderLite[] = [];
   active = false;
   selfAccept = false;
-  readonly distanceKm = new Map<string, number>();
-  readonly minutes = new Map<string, number>();
   routeBusy = false;
-  origin: { point: LatLng; atMs: number } | undefined;
   private host: FeedHost | undefined;
+  /** The rows on screen, first and last (exclusive): only they ask for figures. */
+  private inView = { from: 0, to: 0 };
+  /** Rows whose request failed; asked again after the next load, change of view or another row's success. */
+  private readonly failed = new Set<string>();
+  /** The list is scrolling: no new figure requests until it rests. */
+  private scrolling = false;
 
-  constructor(readonly baseUrl: string) {
+  constructor(
+    readonly baseUrl: string,
+    readonly figures: FeedFigures = new FeedFigures(),
+  ) {
     super();
+  }
+
+  get distanceKm(): ReadonlyMap<string, number> {
+    return this.figures.distanceKm;
+  }
+
+  get minutes(): ReadonlyMap<string, number> {
+    return this.figures.minutes;
+  }
+
+  get origin(): { point: LatLng; atMs: number } | undefined {
+    return this.figures.origin;
+  }
+
+  set origin(o: { point: LatLng; atMs: number } | undefined) {
+    this.figures.origin = o;
   }
 
   shown(): boolean {
@@ -103,14 +128,16 @@ export class CourierFeedState extends Observable {
       const offers = await api.getOrdersFeed(this.mode);
       if (!this.shown()) return;
       this.active = status.active;
-      this.offers = offers;
-      this.redraw();
+      this.offers = keptOffers(this.offers, offers);
     } catch (e) {
       if (this.shown()) this.error = errorText(e);
     } finally {
+      // The new list and the end of loading are drawn together, once.
       if (this.shown()) {
         this.loading = false;
+        this.failed.clear();
         this.redraw();
+        this._pumpEta();
       }
     }
   }
@@ -119,6 +146,7 @@ export class CourierFeedState extends Observable {
   setMode(mode: CourierFeedMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
+    this.failed.clear();
     this.redraw();
     void this._loadAll();
   }
@@ -141,27 +169,58 @@ export class CourierFeedState extends Observable {
     }
   }
 
+  /**
+   * The list shows rows `from`..`to` (exclusive). Once it has come to rest
+   * (`settled`), those lacking figures are asked for, top first; rows that
+   * only pass by during a scroll ask nothing.
+   */
+  setInView(from: number, to: number, settled = true): void {
+    const changed = from !== this.inView.from || to !== this.inView.to || settled === this.scrolling;
+    this.inView = { from, to };
+    this.scrolling = !settled;
+    if (changed && settled) this._pumpEta();
+  }
+
+  /** Starts the request of the first row on screen still lacking a figure, unless one runs. */
+  _pumpEta(): void {
+    if (this.routeBusy || this.scrolling || !this.shown()) return;
+    const to = Math.min(this.inView.to, this.offers.length);
+    for (let i = this.inView.from; i < to; i++) {
+      const o = this.offers[i]!;
+      if (!this.needsEta(o.id) || this.failed.has(o.id) || !_parseGeoCoordinates(o.geo)) continue;
+      void this._ensureEtaFor(o);
+      return;
+    }
+  }
+
   /** Distance and time of one row, one request at a time for the whole page. */
   async _ensureEtaFor(offer: CourierOrderLite): Promise<void> {
     if (!this.needsEta(offer.id) || this.routeBusy) return;
     const dest = _parseGeoCoordinates(offer.geo);
     if (!dest) return;
     this.routeBusy = true;
+    let stored = false;
     try {
       const origin = await this._getMyOriginOnce();
       if (!origin) return;
       const est = await fetchRouteEstimate(origin, dest);
-      if (!est || !this.shown()) return;
-      this.distanceKm.set(offer.id, est.distance / 1000);
-      this.minutes.set(offer.id, etaMinutes(est.duration));
-      // Free before the redraw, so the rows drawn next can ask for theirs.
+      if (!this.shown()) return;
+      if (!est) {
+        this.failed.add(offer.id);
+        return;
+      }
+      // Free before the row redraws, so the next row can be asked for.
       this.routeBusy = false;
-      this.redraw();
+      this.failed.clear();
+      this.figures.set(offer.id, est.distance / 1000, etaMinutes(est.duration));
+      stored = true;
     } catch {
-      // The row keeps "—" until the next redraw tries again.
+      // The row keeps "—" until the next load, change of view or another row's success.
+      this.failed.add(offer.id);
     } finally {
       this.routeBusy = false;
     }
+    if (stored) this._pumpEta();
   }
 
   /** Shows the offer sheet; the feed reloads when it closes, whatever the way. */
@@ -191,4 +250,24 @@ export class CourierFeedState extends Observable {
       if (this.shown()) showSnack(errorText(e));
     }
   }
+}
+
+const sameOffer = (a: CourierOrderLite, b: CourierOrderLite): boolean =>
+  a.id === b.id && a.region === b.region && a.city === b.city && a.geo === b.geo;
+
+/**
+ * The new list with the earlier objects of unchanged offers, and the earlier
+ * list itself when nothing changed, so rows and the list redraw only for what
+ * a reload changed.
+ */
+export function keptOffers(prev: readonly CourierOrderLite[], next: readonly CourierOrderLite[]): readonly CourierOrderLite[] {
+  const byId = new Map(prev.map((o) => [o.id, o]));
+  let same = prev.length === next.length;
+  const kept = next.map((o, i) => {
+    const old = byId.get(o.id);
+    const k = old && sameOffer(old, o) ? old : o;
+    if (k !== prev[i]) same = false;
+    return k;
+  });
+  return same ? prev : kept;
 }

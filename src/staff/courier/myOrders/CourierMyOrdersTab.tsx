@@ -4,14 +4,13 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useListenable } from '../../../lib/observable';
-import { useMounted, useNav } from '../../../ui/nav/NavHost';
+import { useEffect, useLayoutEffect } from 'react';
+import { useNav } from '../../../ui/nav/NavHost';
 import { openExternalLink } from '../../../ui/openLink';
 import { showSnack } from '../../../ui/snack';
-import { handleAccountDeleted } from '../../core/accountDeleted';
 import type { CourierOrder } from '../../core/courierRecords';
 import type { DevLang } from '../../core/devLang';
+import { useScreenModel } from '../../core/screenModel';
 import { _osmPointUrl, _parseGeoCoordinates } from '../../maps/mapServices';
 import { InProgressBigCard } from '../delivery/InProgressBigCard';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
@@ -28,9 +27,7 @@ const RED_ACCENT = '#FF5252';
 
 export function CourierMyOrdersTab({ lang, baseUrl }: CourierMyOrdersTabProps) {
   const nav = useNav();
-  const mounted = useMounted();
-  const [tab] = useState(() => new MyOrdersTabState(lang, baseUrl, { shown: mounted, accountDeleted: () => handleAccountDeleted(nav, mounted) }));
-  useListenable(tab);
+  const tab = useScreenModel(() => new MyOrdersTabState(lang, baseUrl));
   useLayoutEffect(() => tab.setLang(lang));
 
   // The first showing of the tab loads; later loads come from pull-to-refresh and the order actions.

@@ -5,17 +5,18 @@ import { useStandIn } from '../../../test/standIn';
 import { appMessenger } from '../../../ui/snack';
 import { DevAuthStore } from '../../core/devAuthStore';
 import { DevLang } from '../../core/devLang';
+import { NavController } from '../../../ui/nav/navigator';
 import { MyOrdersTabState } from './myOrdersTabState';
 
 const stand = useStandIn();
 const MY_ORDERS = '/api/api_courier_my_orders.php';
 const STATS = '/api/api_courier_stats.php';
 
-let deleted = 0;
+let nav: NavController;
 beforeEach(async () => {
   installFakePlatform();
   appMessenger.clear();
-  deleted = 0;
+  nav = new NavController({ kind: 'page', name: 'shell', build: () => null });
   await DevAuthStore.saveSession({ role: 'courier', username: 'courier', token: stand.server.state.staff.sessionFor('courier'), regions: ['center'] });
 });
 
@@ -28,13 +29,12 @@ function held(n: number): string[] {
   });
 }
 
-const tabOf = (lang: DevLang = DevLang.en) =>
-  new MyOrdersTabState(lang, stand.baseUrl, {
-    shown: () => true,
-    accountDeleted: async () => {
-      deleted++;
-    },
-  });
+/** A tab shown under the test's navigator; the tab loads only when asked. */
+const tabOf = (lang: DevLang = DevLang.en) => {
+  const tab = new MyOrdersTabState(lang, stand.baseUrl);
+  tab.start(nav);
+  return tab;
+};
 
 describe('loading the held orders', () => {
   it('three held and the limit 2: the newest two stay, and the notice shows on orange', async () => {
@@ -71,11 +71,10 @@ describe('loading the held orders', () => {
 
   it('a result that comes after the tab has gone is dropped', async () => {
     held(1);
-    let shown = true;
-    const tab = new MyOrdersTabState(DevLang.en, stand.baseUrl, { shown: () => shown, accountDeleted: async () => undefined });
+    const tab = tabOf();
     stand.server.faults.add({ path: MY_ORDERS, delayMs: 150, times: 1 });
     const load = tab._load();
-    shown = false;
+    tab.dispose();
     await load;
     expect(tab.orders).toEqual([]);
     expect(tab.loading).toBe(true);
@@ -92,7 +91,7 @@ describe('the order actions', () => {
     expect(appMessenger.queue.map((m) => m.text)).toEqual(['Exception: not yours']);
     stand.server.faults.add({ path: '/api/api_courier_order_update.php', status: 200, body: '{"ok":false,"error":"account_deleted"}', times: 1 });
     expect(await tab._submitDelivered(new Uint8Array([1]), 'photo.jpg', 32, 34, tab.orders[0]!)).toBe(false);
-    expect(deleted).toBe(1);
+    expect(nav.stack.at(-1)?.route.name).toBe('account-deleted');
     expect(appMessenger.queue).toHaveLength(1);
     expect(stand.server.state.customer.orderById(Number(a))!.delivery_status).toBe('accepted');
   });

@@ -1,14 +1,10 @@
 // The working state of the courier's my-orders tab: the held orders within
 // the active-order limit, the loading flag and the error line, and the two
-// order actions of the delivery card. Every server call builds its own client.
-import { errorText } from '../../../lib/errors';
-import { Observable } from '../../../lib/observable';
+// order actions of the delivery card.
 import { showSnack } from '../../../ui/snack';
 import type { CourierOrder } from '../../core/courierRecords';
-import { createDevHttpClient } from '../../core/devHttpClient';
 import type { DevLang } from '../../core/devLang';
-import { isAccountDeletedErr } from '../../core/isAccountDeletedErr';
-import { DevCourierApi } from '../../core/staffApi';
+import { StaffScreenModel } from '../../core/screenModel';
 import { _fetchActiveLimit, makeFirst, withinLimit } from './activeLimit';
 import { limitNotice } from './myOrdersTexts';
 import { isAlreadyDeliveredRefusal } from '../../core/devErrors';
@@ -18,57 +14,32 @@ const ORANGE = '#FF9800';
 /** Six decimals, as the delivery proof is written. */
 const six = (v: number): string => v.toFixed(6);
 
-export interface MyOrdersHost {
-  /** Whether the tab is still shown. */
-  shown: () => boolean;
-  /** The deleted-account ending in the tab's context. */
-  accountDeleted: () => Promise<void>;
-}
-
-export class MyOrdersTabState extends Observable {
-  loading = false;
-  error: string | undefined;
+export class MyOrdersTabState extends StaffScreenModel {
   orders: readonly CourierOrder[] = [];
 
   constructor(
     /** The shell's current staff language; the tab keeps it up to date. */
     public lang: DevLang,
-    private readonly baseUrl: string,
-    private readonly host: MyOrdersHost,
+    baseUrl: string,
   ) {
-    super();
-  }
-
-  private api(): DevCourierApi {
-    return new DevCourierApi(this.baseUrl, createDevHttpClient());
-  }
-
-  private redraw(): void {
-    if (this.host.shown()) this.notifyListeners();
+    super(baseUrl);
   }
 
   /** Reloads the list; a failure keeps the previous list and shows its text. Never fails. */
   async _load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const client = this.api();
-      const all = await client.getMyOrders();
-      const limit = await _fetchActiveLimit(client);
-      if (!this.host.shown()) return;
-      const { shown, cut } = withinLimit(all, limit);
-      this.orders = shown;
-      this.notifyListeners();
-      if (cut) showSnack(limitNotice(this.lang, limit), 4000, { background: ORANGE });
-    } catch (e) {
-      if (this.host.shown()) this.error = errorText(e);
-    } finally {
-      if (this.host.shown()) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.load(
+      async () => {
+        const client = this.api();
+        const all = await client.getMyOrders();
+        const limit = await _fetchActiveLimit(client);
+        return { all, limit };
+      },
+      ({ all, limit }) => {
+        const { shown, cut } = withinLimit(all, limit);
+        this.orders = shown;
+        if (cut) showSnack(limitNotice(this.lang, limit), 4000, { background: ORANGE });
+      },
+    );
   }
 
   setLang(lang: DevLang): void {
@@ -83,22 +54,9 @@ export class MyOrdersTabState extends Observable {
     this.redraw();
   }
 
-  private async actionFailed(e: unknown): Promise<void> {
-    if (isAccountDeletedErr(e)) {
-      await this.host.accountDeleted();
-      return;
-    }
-    if (this.host.shown()) showSnack(errorText(e));
-  }
-
   /** Reports the start of delivery, then reloads. Never fails. */
   async _setDelivering(o: CourierOrder): Promise<void> {
-    try {
-      await this.api().setDelivering(o.id);
-      await this._load();
-    } catch (e) {
-      await this.actionFailed(e);
-    }
+    await this.act(`delivering:${o.id}`, () => this.api().setDelivering(o.id), { onOk: () => this._load() });
   }
 
   /**
@@ -107,15 +65,16 @@ export class MyOrdersTabState extends Observable {
    * Never fails.
    */
   async _submitDelivered(photo: Uint8Array, fileName: string, lat: number, lng: number, o: CourierOrder): Promise<boolean> {
-    try {
-      await this.api().setDelivered(photo, `${six(lat)},${six(lng)}`, six(lat), six(lng), fileName, o.id);
-    } catch (e) {
-      // Sent again after a lost reply: the server has the delivery already.
-      if (!isAlreadyDeliveredRefusal(e)) {
-        await this.actionFailed(e);
-        return false;
+    const sent = await this.act(`delivered:${o.id}`, async () => {
+      try {
+        await this.api().setDelivered(photo, `${six(lat)},${six(lng)}`, six(lat), six(lng), fileName, o.id);
+      } catch (e) {
+        // Sent again after a lost reply: the server has the delivery already.
+        if (!isAlreadyDeliveredRefusal(e)) throw e;
       }
-    }
+      return true;
+    });
+    if (sent !== true) return false;
     await this._load();
     return true;
   }

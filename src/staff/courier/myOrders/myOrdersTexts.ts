@@ -1,22 +1,18 @@
 // Texts of the courier's my-orders tab and the queued order's details page.
 import { trDev, type DevLang } from '../../core/devLang';
-
-type Triple = readonly [en: string, he: string, ru: string];
+import { textTable, type Tx } from '../../core/staffTexts';
 
 const T = {
-  nothing: ['No orders in progress', 'אין הזמנות בביצוע', 'Нет заказов в процессе'],
-  noGeo: ['Order has no GEO point', 'אין נקודת GEO להזמנה', 'В заказе нет GEO точки'],
-  detailsTitle: ['Order details', 'פרטי הזמנה', 'Данные о заказе'],
-  time: ['Time', 'זמן', 'Время'],
-  openMap: ['Open map', 'במפה', 'Открыть карту'],
-  deliverThis: ['Deliver this order', 'בצע קודם', 'Доставить этот заказ'],
-  back: ['Back', 'חזור', 'Назад'],
-} as const satisfies Record<string, Triple>;
+  nothing: ['No orders in progress', 'Нет заказов в процессе', 'אין הזמנות בביצוע'],
+  noGeo: ['Order has no GEO point', 'В заказе нет GEO точки', 'אין נקודת GEO להזמנה'],
+  detailsTitle: ['Order details', 'Данные о заказе', 'פרטי הזמנה'],
+  time: ['Time', 'Время', 'זמן'],
+  openMap: ['Open map', 'Открыть карту', 'במפה'],
+  deliverThis: ['Deliver this order', 'Доставить этот заказ', 'בצע קודם'],
+  back: ['Back', 'Назад', 'חזור'],
+} as const satisfies Record<string, Tx>;
 
-export function myOrdersText(lang: DevLang, key: keyof typeof T): string {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-}
+export const myOrdersText = textTable(T);
 
 /** The notice that the courier holds more orders than the limit lets them take at once. */
 export function limitNotice(lang: DevLang, limit: number): string {

@@ -2,8 +2,7 @@
 // "Delivered" button and, once a photo is kept, the countdown to the automatic
 // send. What is done here is kept per order, so the page can be left and
 // reopened.
-import { mdiArrowLeft, mdiCamera, mdiCheck, mdiCheckCircle, mdiMapMarker, mdiRefresh } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
+import { mdiCamera, mdiCheck, mdiCheckCircle, mdiMapMarker, mdiRefresh } from '@mdi/js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,15 +12,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../lib/observable';
 import { MdiIcon } from '../../../ui/MdiIcon';
-import { useNav, useRoute } from '../../../ui/nav/NavHost';
-import { RtlScope } from '../../../ui/RtlScope';
+import { Loadable } from '../../../ui/Loadable';
+import { useRoute } from '../../../ui/nav/NavHost';
+import { PageFrame } from '../../../ui/PageFrame';
 import { DevLang } from '../../core/devLang';
+import { useScreenModel } from '../../core/screenModel';
 import { olderDeliveryText } from './olderDeliveryTexts';
 import { OrderDeliveryState } from './orderDeliveryState';
 import type { OrderDeliveryPageProps } from './openOrderDeliveryPage';
@@ -32,49 +30,31 @@ const GREEN = '#4CAF50';
 const GREY = '#9E9E9E';
 const AMBER = '#FFC107';
 
-function TopBar({ title, back, rtl, badge }: { title: string; back: () => void; rtl: boolean; badge?: number }) {
+function CountdownBadge({ seconds }: { seconds: number }) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
-          <MdiIcon path={mdiArrowLeft} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        {badge !== undefined && (
-          <Box
-            data-testid="countdown-badge"
-            dir="ltr"
-            sx={{
-              minWidth: 34,
-              height: 34,
-              borderRadius: '50%',
-              bgcolor: AMBER,
-              color: '#000',
-              fontWeight: 800,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {badge}
-          </Box>
-        )}
-      </Toolbar>
-    </AppBar>
+    <Box
+      data-testid="countdown-badge"
+      dir="ltr"
+      sx={{
+        minWidth: 34,
+        height: 34,
+        borderRadius: '50%',
+        bgcolor: AMBER,
+        color: '#000',
+        fontWeight: 800,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {seconds}
+    </Box>
   );
 }
 
 function OrderDeliveryPage({ lang, baseUrl, orderId }: OrderDeliveryPageProps) {
-  const nav = useNav();
   const routeId = useRoute()?.id;
-  const [state] = useState(() => new OrderDeliveryState(lang, baseUrl, orderId));
-  useListenable(state);
-  useEffect(() => {
-    state.attach({ nav, routeId });
-    return () => state.detach();
-  }, [state, nav, routeId]);
+  const state = useScreenModel(() => new OrderDeliveryState(lang, baseUrl, orderId, routeId));
 
   const t = (k: Parameters<typeof olderDeliveryText>[1]) => olderDeliveryText(lang, k);
   const rtl = lang === DevLang.he;
@@ -83,14 +63,9 @@ function OrderDeliveryPage({ lang, baseUrl, orderId }: OrderDeliveryPageProps) {
 
   if (state.loading || !s) {
     return (
-      <RtlScope rtl={rtl}>
-        <Box data-testid="order-delivery-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-          <TopBar title={title} back={() => nav.pop()} rtl={rtl} />
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        </Box>
-      </RtlScope>
+      <PageFrame rtl={rtl} title={title} backLabel="Back" testId="order-delivery-page">
+        <Loadable loading hasContent={false} error={undefined} />
+      </PageFrame>
     );
   }
 
@@ -103,85 +78,82 @@ function OrderDeliveryPage({ lang, baseUrl, orderId }: OrderDeliveryPageProps) {
   const check = <MdiIcon path={mdiCheck} style={{ color: GREEN }} />;
 
   return (
-    <RtlScope rtl={rtl}>
-      <Box data-testid="order-delivery-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <TopBar title={title} back={() => nav.pop()} rtl={rtl} badge={counting ? remaining : undefined} />
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
-          <Card data-testid="delivery-photo-card">
-            <ListItemButton onClick={() => void state._pickPhoto()}>
-              <ListItemIcon>
-                <MdiIcon path={photo ? mdiCheckCircle : mdiCamera} style={{ color: photo ? GREEN : GREY }} />
-              </ListItemIcon>
-              <ListItemText primary={t(photo ? 'photoKept' : 'noPhoto')} secondary={t(photo ? 'photoKeptSub' : 'noPhotoSub')} />
-              {photo && check}
-            </ListItemButton>
-          </Card>
-          <Card data-testid="delivery-location-card">
-            <ListItemButton onClick={() => void state._updateLocation()}>
-              <ListItemIcon>
-                <MdiIcon path={position ? mdiCheckCircle : mdiMapMarker} style={{ color: position ? GREEN : GREY }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={t(position ? 'positionKept' : 'noPosition')}
-                secondary={position ? <span dir="ltr">{`${s.lat!.toFixed(6)}, ${s.lng!.toFixed(6)}`}</span> : t('noPositionSub')}
-              />
-              {position && (
-                <>
-                  <Tooltip title={t('refresh')}>
-                    <IconButton
-                      aria-label={t('refresh')}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void state._updateLocation();
-                      }}
-                    >
-                      <MdiIcon path={mdiRefresh} />
-                    </IconButton>
-                  </Tooltip>
-                  {check}
-                </>
-              )}
-            </ListItemButton>
-          </Card>
-          <Button
-            variant="contained"
-            disabled={!ready || state.sending}
-            onClick={() => void state._sendDelivery()}
-            aria-label={t('delivered')}
-            sx={{
-              py: 1.5,
-              fontSize: 18,
-              fontWeight: 700,
-              bgcolor: ready ? GREEN : GREY,
-              color: '#fff',
-              '&:hover': { bgcolor: ready ? '#43A047' : GREY },
-              '&.Mui-disabled': { bgcolor: ready ? GREEN : GREY, color: 'rgba(255,255,255,0.7)' },
-            }}
-          >
-            {state.sending ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('delivered')}
-          </Button>
-          {!ready && (
-            <Typography data-testid="delivery-hint" sx={{ color: '#FF9800', textAlign: 'center' }}>
-              {t('hint')}
+    <PageFrame rtl={rtl} title={title} backLabel="Back" testId="order-delivery-page" actions={counting ? <CountdownBadge seconds={remaining} /> : undefined}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
+        <Card data-testid="delivery-photo-card">
+          <ListItemButton onClick={() => void state._pickPhoto()}>
+            <ListItemIcon>
+              <MdiIcon path={photo ? mdiCheckCircle : mdiCamera} style={{ color: photo ? GREEN : GREY }} />
+            </ListItemIcon>
+            <ListItemText primary={t(photo ? 'photoKept' : 'noPhoto')} secondary={t(photo ? 'photoKeptSub' : 'noPhotoSub')} />
+            {photo && check}
+          </ListItemButton>
+        </Card>
+        <Card data-testid="delivery-location-card">
+          <ListItemButton onClick={() => void state._updateLocation()}>
+            <ListItemIcon>
+              <MdiIcon path={position ? mdiCheckCircle : mdiMapMarker} style={{ color: position ? GREEN : GREY }} />
+            </ListItemIcon>
+            <ListItemText
+              primary={t(position ? 'positionKept' : 'noPosition')}
+              secondary={position ? <span dir="ltr">{`${s.lat!.toFixed(6)}, ${s.lng!.toFixed(6)}`}</span> : t('noPositionSub')}
+            />
+            {position && (
+              <>
+                <Tooltip title={t('refresh')}>
+                  <IconButton
+                    aria-label={t('refresh')}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      void state._updateLocation();
+                    }}
+                  >
+                    <MdiIcon path={mdiRefresh} />
+                  </IconButton>
+                </Tooltip>
+                {check}
+              </>
+            )}
+          </ListItemButton>
+        </Card>
+        <Button
+          variant="contained"
+          disabled={!ready || state.sending}
+          onClick={() => void state._sendDelivery()}
+          aria-label={t('delivered')}
+          sx={{
+            py: 1.5,
+            fontSize: 18,
+            fontWeight: 700,
+            bgcolor: ready ? GREEN : GREY,
+            color: '#fff',
+            '&:hover': { bgcolor: ready ? '#43A047' : GREY },
+            '&.Mui-disabled': { bgcolor: ready ? GREEN : GREY, color: 'rgba(255,255,255,0.7)' },
+          }}
+        >
+          {state.sending ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('delivered')}
+        </Button>
+        {!ready && (
+          <Typography data-testid="delivery-hint" sx={{ color: '#FF9800', textAlign: 'center' }}>
+            {t('hint')}
+          </Typography>
+        )}
+        {counting && (
+          <Box>
+            <LinearProgress
+              variant="determinate"
+              value={total > 0 ? (1 - remaining / total) * 100 : 100}
+              sx={{ height: 6, borderRadius: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: GREEN } }}
+            />
+            <Typography data-testid="countdown-text" variant="caption" component="p" sx={{ mt: 0.75, textAlign: 'center' }}>
+              {t('countdownPrefix')}
+              <span dir="ltr">{remaining}</span>
+              {t('countdownSuffix')}
             </Typography>
-          )}
-          {counting && (
-            <Box>
-              <LinearProgress
-                variant="determinate"
-                value={total > 0 ? (1 - remaining / total) * 100 : 100}
-                sx={{ height: 6, borderRadius: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: GREEN } }}
-              />
-              <Typography data-testid="countdown-text" variant="caption" component="p" sx={{ mt: 0.75, textAlign: 'center' }}>
-                {t('countdownPrefix')}
-                <span dir="ltr">{remaining}</span>
-                {t('countdownSuffix')}
-              </Typography>
-            </Box>
-          )}
-        </Box>
+          </Box>
+        )}
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }
 

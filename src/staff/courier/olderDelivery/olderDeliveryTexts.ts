@@ -1,7 +1,5 @@
 // Texts of the older delivery page, chosen by the staff language.
-import { trDev, type DevLang } from '../../core/devLang';
-
-type Triple = readonly [en: string, ru: string, he: string];
+import { textTable, type Tx } from '../../core/staffTexts';
 
 const T = {
   photoKept: ['Photo uploaded', 'Фото загружено', 'תמונה הועלתה'],
@@ -18,14 +16,11 @@ const T = {
   countdownSuffix: [' seconds', ' секунд', ' שניות'],
   notReady: ['Photo and location required', 'Нужны фото и местоположение', 'צריך תמונה ומיקום'],
   positionTaken: ['Location updated', 'Местоположение обновлено', 'מיקום עודכן'],
-} as const satisfies Record<string, Triple>;
+} as const satisfies Record<string, Tx>;
 
 export type OlderDeliveryTextKey = keyof typeof T;
 
-export function olderDeliveryText(lang: DevLang, key: OlderDeliveryTextKey): string {
-  const [en, ru, he] = T[key];
-  return trDev(lang, en, he, ru);
-}
+export const olderDeliveryText = textTable(T);
 
 /** The same in every language. */
 export const NO_PHOTO_TEXT = 'Photo upload is available on Web only.';

@@ -34,8 +34,8 @@ async function openPage(orderId: string) {
   const nav = new NavController({ kind: 'page', name: 'shell', build: () => null });
   void nav.push({ kind: 'page', name: 'courier-order-view', build: () => null });
   void nav.push({ kind: 'page', name: 'courier-order-delivery', build: () => null });
-  const s = new OrderDeliveryState(DevLang.en, stand.baseUrl, orderId);
-  s.attach({ nav, routeId: nav.stack[2]!.id });
+  const s = new OrderDeliveryState(DevLang.en, stand.baseUrl, orderId, nav.stack[2]!.id);
+  s.start(nav);
   await new Promise((r) => setTimeout(r, 0));
   while (s.loading) await new Promise((r) => setTimeout(r, 5));
   return { s, nav, names: () => nav.stack.map((e) => e.route.name) };
@@ -54,7 +54,7 @@ describe('photo and position', () => {
     expect(s._orderState!.hasPosition).toBe(false);
     expect(p.kv.data.has(`courier_order_state_${id}`)).toBe(false);
     expect(p.files.files.size).toBe(0);
-    s.detach();
+    s.dispose();
   });
 
   it('a fix that fails stops the photo and the position with their prefixes; the camera is not opened', async () => {
@@ -65,7 +65,7 @@ describe('photo and position', () => {
     await s._updateLocation();
     expect(snacks().map(([t]) => t)).toEqual(['Ошибка: Exception: Location permission denied', 'Ошибка геолокации: Exception: Location permission denied']);
     expect(p.camera.requests).toEqual([]);
-    s.detach();
+    s.dispose();
   });
 
   it('a photo keeps its file and fix and starts the countdown; a fix alone does not', async () => {
@@ -80,7 +80,7 @@ describe('photo and position', () => {
     expect(s._orderState!.remainingSeconds()).toBe(30);
     expect(p.camera.requests).toEqual([{ source: 'camera', quality: 85, rearCamera: true }]);
     expect(Array.from(p.files.files.get(`data:courier_order_photos/${id}.jpg`)!)).toEqual(Array.from(JPEG));
-    s.detach();
+    s.dispose();
   });
 });
 

@@ -2,14 +2,11 @@
 // the loading and sending flags and the one-second countdown timer; the photo,
 // the position fix and the delivery report. The page draws from it.
 import { errorText } from '../../../lib/errors';
-import { Observable } from '../../../lib/observable';
 import { startPeriodic, type PeriodicHandle } from '../../../lib/periodic';
 import { platform } from '../../../platform';
 import { returnToFirstRoute } from '../../../ui/nav/firstRoute';
-import type { NavController } from '../../../ui/nav/navigator';
 import { showSnack } from '../../../ui/snack';
-import { DevCourierApi } from '../../core/staffApi';
-import { createDevHttpClient } from '../../core/devHttpClient';
+import { StaffScreenModel } from '../../core/screenModel';
 import type { DevLang } from '../../core/devLang';
 import { pickImageBytes } from '../../core/devWebShim';
 import { countsAsDelivered } from '../../core/courierRecords';
@@ -22,40 +19,26 @@ const FIX_LIMIT_MS = 10_000;
 const NO_PHOTO_SNACK_MS = 4_000;
 const PHOTO_FILE_NAME = 'photo.jpg';
 
-export interface DeliveryPageHost {
-  nav: NavController;
-  /** The page's own route. */
-  routeId: number | undefined;
-}
-
-export class OrderDeliveryState extends Observable {
+export class OrderDeliveryState extends StaffScreenModel {
   _orderState: CourierOrderState | undefined;
-  loading = true;
   sending = false;
   /** The time the page was last drawn for; the countdown figures follow it. */
   now = Date.now();
   private timer: PeriodicHandle | undefined;
-  private host: DeliveryPageHost | undefined;
 
   constructor(
     readonly lang: DevLang,
-    readonly baseUrl: string,
+    baseUrl: string,
     readonly orderId: string,
+    /** The page's own route, where a finished delivery returns past. */
+    readonly routeId?: number,
   ) {
-    super();
+    super(baseUrl);
   }
 
-  shown(): boolean {
-    return this.host !== undefined;
-  }
-
-  private redraw(): void {
+  override redraw(): void {
     this.now = Date.now();
-    this.notifyListeners();
-  }
-
-  private api(): DevCourierApi {
-    return new DevCourierApi(this.baseUrl, createDevHttpClient());
+    super.redraw();
   }
 
   private t(key: Parameters<typeof olderDeliveryText>[1]): string {
@@ -63,39 +46,31 @@ export class OrderDeliveryState extends Observable {
   }
 
   /** The page is on screen: load the kept state and start the countdown. */
-  attach(host: DeliveryPageHost): void {
-    this.host = host;
+  protected override onStart(): void {
     void this._loadOrderState();
   }
 
-  /** The page went away: the timer stops and late results are dropped. */
-  detach(): void {
-    this.host = undefined;
+  /** The page went away: the timer stops (late results are dropped by the base). */
+  protected override onDispose(): void {
     this.timer?.cancel();
     this.timer = undefined;
   }
 
   async _loadOrderState(): Promise<void> {
-    this.loading = true;
-    this.redraw();
-    let kept: CourierOrderState | undefined;
-    try {
-      kept = await OrderStateManager.loadState(this.orderId);
-    } catch {
+    await this.load(
       // A store that cannot be read counts as nothing kept.
-    }
-    if (!this.shown()) return;
-    this._orderState = kept ?? CourierOrderState.fresh(this.orderId);
-    this.redraw();
-    this._startCountdownTimer();
-    this.loading = false;
-    this.redraw();
+      () => OrderStateManager.loadState(this.orderId).catch(() => undefined),
+      (kept) => {
+        this._orderState = kept ?? CourierOrderState.fresh(this.orderId);
+        this._startCountdownTimer();
+      },
+    );
   }
 
   _startCountdownTimer(): void {
     this.timer?.cancel();
     const handle = startPeriodic(() => {
-      if (!this.shown()) return;
+      if (!this.alive) return;
       this.redraw();
       const s = this._orderState;
       if (s && s.shouldAutoSend(this.now) && !this.sending && s.isReadyToDeliver) {
@@ -118,7 +93,7 @@ export class OrderDeliveryState extends Observable {
       const fix = await this.fix();
       const bytes = await pickImageBytes();
       if (!bytes) {
-        if (this.shown()) showSnack(NO_PHOTO_TEXT, NO_PHOTO_SNACK_MS);
+        if (this.alive) showSnack(NO_PHOTO_TEXT, NO_PHOTO_SNACK_MS);
         return;
       }
       const path = photoFilePath(this.orderId);
@@ -127,10 +102,10 @@ export class OrderDeliveryState extends Observable {
       const now = Date.now();
       const next = base.copyWith({ lat: fix.lat, lng: fix.lng, geoTimestamp: now, photoPath: path, deliveryCountdownStartedAt: now });
       this._orderState = next;
-      if (this.shown()) this.redraw();
+      if (this.alive) this.redraw();
       await OrderStateManager.saveState(next);
     } catch (e) {
-      if (this.shown()) showSnack(PHOTO_FAILED_PREFIX + errorText(e));
+      if (this.alive) showSnack(PHOTO_FAILED_PREFIX + errorText(e));
     }
   }
 
@@ -140,11 +115,11 @@ export class OrderDeliveryState extends Observable {
       const base = this._orderState ?? CourierOrderState.fresh(this.orderId);
       const next = base.copyWith({ lat: fix.lat, lng: fix.lng, geoTimestamp: Date.now() });
       this._orderState = next;
-      if (this.shown()) this.redraw();
+      if (this.alive) this.redraw();
       await OrderStateManager.saveState(next);
-      if (this.shown()) showSnack(this.t('positionTaken'));
+      if (this.alive) showSnack(this.t('positionTaken'));
     } catch (e) {
-      if (this.shown()) showSnack(POSITION_FAILED_PREFIX + errorText(e));
+      if (this.alive) showSnack(POSITION_FAILED_PREFIX + errorText(e));
     }
   }
 
@@ -157,9 +132,9 @@ export class OrderDeliveryState extends Observable {
     if (this.sending) return;
     this.sending = true;
     this.redraw();
-    try {
-      const lat = s.lat.toFixed(6);
-      const lng = s.lng.toFixed(6);
+    const lat = s.lat.toFixed(6);
+    const lng = s.lng.toFixed(6);
+    const done = await this.act('send', async () => {
       const api = this.api();
       const photo = await photoBytesOf(s);
       try {
@@ -170,16 +145,17 @@ export class OrderDeliveryState extends Observable {
         if (!isAlreadyDeliveredRefusal(e)) throw e;
       }
       await OrderStateManager.deleteState(this.orderId);
-      const host = this.host;
-      if (!host) return;
+      if (!this.alive) return true;
       const orders = await api.getMyOrders();
       const next = orders.find((o) => !countsAsDelivered(o));
-      if (!this.shown()) return;
-      if (next) void host.nav.pushReplacement(courierOrderViewRoute({ lang: this.lang, baseUrl: this.baseUrl, orderId: next.id }));
-      else returnToFirstRoute(host.nav, host.routeId);
-    } catch (e) {
-      if (!this.shown()) return;
-      showSnack(errorText(e));
+      const nav = this.nav;
+      if (!nav) return true;
+      if (next) void nav.pushReplacement(courierOrderViewRoute({ lang: this.lang, baseUrl: this.baseUrl, orderId: next.id }));
+      else returnToFirstRoute(nav, this.routeId);
+      return true;
+    });
+    // A send that went out keeps the flag: the page is leaving.
+    if (done !== true && this.alive) {
       this.sending = false;
       this.redraw();
     }

@@ -1,30 +1,20 @@
 // The courier's view of one order, loaded by its id: product, place, status,
 // the delivery point on a small map, and the actions "Delivering" (start of
 // the delivery) and "Delivered" (the older delivery page).
-import { mdiArrowLeft, mdiShoppingOutline } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
+import { mdiShoppingOutline } from '@mdi/js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { errorText } from '../../../lib/errors';
-import { Observable, useListenable } from '../../../lib/observable';
+import { useState } from 'react';
+import { Loadable } from '../../../ui/Loadable';
 import { MdiIcon } from '../../../ui/MdiIcon';
-import type { NavController } from '../../../ui/nav/navigator';
-import { useNav } from '../../../ui/nav/NavHost';
-import { RtlScope } from '../../../ui/RtlScope';
-import { showSnack } from '../../../ui/snack';
-import { handleAccountDeleted } from '../../core/accountDeleted';
+import { PageFrame } from '../../../ui/PageFrame';
 import type { CourierOrder } from '../../core/courierRecords';
-import { createDevHttpClient } from '../../core/devHttpClient';
-import { DevLang, trDev } from '../../core/devLang';
-import { isAccountDeletedErr } from '../../core/isAccountDeletedErr';
-import { DevCourierApi } from '../../core/staffApi';
+import { DevLang } from '../../core/devLang';
+import { StaffScreenModel, useScreenModel } from '../../core/screenModel';
+import { textTable, type Tx } from '../../core/staffTexts';
 import { _parseGeoCoordinates } from '../../maps/mapServices';
 import { OSMCourierNavMapLazy } from '../../maps/navMapLazy';
 import { openOrderDeliveryPage } from '../olderDelivery/openOrderDeliveryPage';
@@ -32,7 +22,6 @@ import type { CourierOrderViewPageProps } from './openCourierOrderView';
 
 export type { CourierOrderViewPageProps };
 
-type Triple = readonly [en: string, ru: string, he: string];
 const T = {
   qty: ['Qty', 'Количество', 'כמות'],
   status: ['Status', 'Статус', 'סטטוס'],
@@ -40,76 +29,35 @@ const T = {
   address: ['Address / map', 'Адрес / карта', 'כתובת / מפה'],
   delivering: ['Delivering', 'В пути', 'בדרך'],
   delivered: ['Delivered', 'Доставлено', 'נמסר'],
-} as const satisfies Record<string, Triple>;
+} as const satisfies Record<string, Tx>;
 
-const tx = (lang: DevLang, key: keyof typeof T): string => {
-  const [en, ru, he] = T[key];
-  return trDev(lang, en, he, ru);
-};
+const tx = textTable(T);
 
-/** The page's loading flag, error text and order; a failed reload keeps the order loaded before. */
-export class CourierOrderViewState extends Observable {
-  loading = false;
-  error: string | undefined;
+/** The page's order; a failed reload keeps the order loaded before. */
+export class CourierOrderViewState extends StaffScreenModel {
   order: CourierOrder | undefined;
-  private nav: NavController | undefined;
 
   constructor(
     readonly lang: DevLang,
-    readonly baseUrl: string,
+    baseUrl: string,
     readonly orderId: string,
   ) {
-    super();
+    super(baseUrl);
   }
 
-  shown(): boolean {
-    return this.nav !== undefined;
-  }
-
-  attach(nav: NavController): void {
-    this.nav = nav;
+  protected override onStart(): void {
     void this._load();
   }
 
-  detach(): void {
-    this.nav = undefined;
-  }
-
-  private api(): DevCourierApi {
-    return new DevCourierApi(this.baseUrl, createDevHttpClient());
-  }
-
   async _load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const order = await this.api().getOrder(this.orderId);
-      if (!this.shown()) return;
-      this.order = order;
-      this.notifyListeners();
-    } catch (e) {
-      if (this.shown()) this.error = errorText(e);
-    } finally {
-      if (this.shown()) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.load(
+      () => this.api().getOrder(this.orderId),
+      (order) => (this.order = order),
+    );
   }
 
   async _setDelivering(): Promise<void> {
-    try {
-      await this.api().orderUpdate(this.orderId);
-      await this._load();
-    } catch (e) {
-      const nav = this.nav;
-      if (isAccountDeletedErr(e)) {
-        if (nav) await handleAccountDeleted(nav, () => this.shown());
-        return;
-      }
-      if (this.shown()) showSnack(errorText(e));
-    }
+    await this.act('delivering', () => this.api().orderUpdate(this.orderId), { onOk: () => this._load() });
   }
 
   /** Opens the older delivery page over this one and reloads when its route ends, if still shown. */
@@ -117,7 +65,7 @@ export class CourierOrderViewState extends Observable {
     const nav = this.nav;
     if (!nav) return;
     await openOrderDeliveryPage(nav, { lang: this.lang, baseUrl: this.baseUrl, orderId: this.orderId });
-    if (this.shown()) await this._load();
+    if (this.alive) await this._load();
   }
 }
 
@@ -169,33 +117,12 @@ function OrderCard({ lang, order }: { lang: DevLang; order: CourierOrder }) {
 }
 
 function CourierOrderViewBody({ lang, baseUrl, orderId }: CourierOrderViewPageProps) {
-  const nav = useNav();
-  const [state] = useState(() => new CourierOrderViewState(lang, baseUrl, orderId));
-  useListenable(state);
-  useEffect(() => {
-    state.attach(nav);
-    return () => state.detach();
-  }, [state, nav]);
-  const rtl = lang === DevLang.he;
+  const state = useScreenModel(() => new CourierOrderViewState(lang, baseUrl, orderId));
   const { order } = state;
   return (
-    <RtlScope rtl={rtl}>
-      <Box data-testid="courier-order-view" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={mdiArrowLeft} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>{`#${orderId}`}</Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
-          {state.loading && <LinearProgress data-testid="order-view-loading" />}
-          {state.error !== undefined && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
-              {state.error}
-            </Typography>
-          )}
+    <PageFrame rtl={lang === DevLang.he} title={`#${orderId}`} backLabel="Back" testId="courier-order-view">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
+        <Loadable loading={state.loading} error={state.error} hasContent={order !== undefined} progress="bar">
           {order && (
             <>
               <OrderCard lang={lang} order={order} />
@@ -207,9 +134,9 @@ function CourierOrderViewBody({ lang, baseUrl, orderId }: CourierOrderViewPagePr
               </Button>
             </>
           )}
-        </Box>
+        </Loadable>
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }
 

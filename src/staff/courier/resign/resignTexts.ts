@@ -1,45 +1,40 @@
 // Texts of the resignation page and its dialogs.
-import { trDev, type DevLang } from '../../core/devLang';
-
-type Triple = readonly [en: string, he: string, ru: string];
+import { textTable, type Tx } from '../../core/staffTexts';
 
 const T = {
-  title: ['Resign', 'להתפטר', 'Уволиться'],
-  close: ['Close', 'סגור', 'Закрыть'],
+  title: ['Resign', 'Уволиться', 'להתפטר'],
+  close: ['Close', 'Закрыть', 'סגור'],
   warning: [
     'After submitting, the request will be reviewed. If approved, the account will be deleted permanently. No rollback.',
-    'לאחר שליחת הבקשה היא תעבור בדיקה. אם תאושר — החשבון יימחק לצמיתות. אין דרך לחזור.',
     'После отправки заявка будет на рассмотрении. Если одобрят — аккаунт будет удалён навсегда. Отменить нельзя.',
+    'לאחר שליחת הבקשה היא תעבור בדיקה. אם תאושר — החשבון יימחק לצמיתות. אין דרך לחזור.',
   ],
-  reason: ['Reason', 'סיבה', 'Причина'],
+  reason: ['Reason', 'Причина', 'סיבה'],
   consent: [
     'I understand the account will be deleted permanently after approval.',
-    'אני מבין/ה שאחרי אישור החשבון יימחק לצמיתות.',
     'Я понимаю, что после одобрения аккаунт будет удалён навсегда.',
+    'אני מבין/ה שאחרי אישור החשבון יימחק לצמיתות.',
   ],
-  submit: ['Submit request', 'הגש בקשה', 'Подать заявку'],
-  already: ['Request already submitted', 'בקשה כבר הוגשה', 'Заявка уже подана'],
-  pending: ['Request is under review', 'הבקשה בבדיקה', 'Заявка на рассмотрении'],
-  rejected: ['Request was rejected', 'הבקשה נדחתה', 'Заявка отклонена'],
-  approved: ['Approved. Account was deleted.', 'הבקשה אושרה. החשבון נמחק.', 'Заявка одобрена. Аккаунт удалён.'],
-  cooldown: ['You can submit again after 00:00', 'אפשר להגיש שוב אחרי 00:00', 'Можно подать повторно после 00:00'],
-  date: ['Date', 'תאריך', 'Дата'],
-  reasonLabel: ['Reason:', 'סיבה:', 'Причина:'],
-  missingReason: ['Enter reason', 'כתוב סיבה', 'Укажи причину'],
-  missingConsent: ['You must accept terms', 'יש לאשר את התנאים', 'Нужно подтвердить согласие'],
-  confirm: ['Confirm', 'אימות', 'Подтверждение'],
-  password: ['Password', 'סיסמה', 'Пароль'],
-  cancel: ['Cancel', 'ביטול', 'Отмена'],
-  send: ['Send', 'שלח', 'Отправить'],
-  submitted: ['Submitted', 'נשלח', 'Отправлено'],
-  submittedText: ['Request sent and is under review.', 'הבקשה נשלחה ונמצאת בבדיקה.', 'Заявка отправлена и находится на рассмотрении.'],
-  done: ['Done', 'בוצע', 'Готово'],
+  submit: ['Submit request', 'Подать заявку', 'הגש בקשה'],
+  already: ['Request already submitted', 'Заявка уже подана', 'בקשה כבר הוגשה'],
+  pending: ['Request is under review', 'Заявка на рассмотрении', 'הבקשה בבדיקה'],
+  rejected: ['Request was rejected', 'Заявка отклонена', 'הבקשה נדחתה'],
+  approved: ['Approved. Account was deleted.', 'Заявка одобрена. Аккаунт удалён.', 'הבקשה אושרה. החשבון נמחק.'],
+  cooldown: ['You can submit again after 00:00', 'Можно подать повторно после 00:00', 'אפשר להגיש שוב אחרי 00:00'],
+  date: ['Date', 'Дата', 'תאריך'],
+  reasonLabel: ['Reason:', 'Причина:', 'סיבה:'],
+  missingReason: ['Enter reason', 'Укажи причину', 'כתוב סיבה'],
+  missingConsent: ['You must accept terms', 'Нужно подтвердить согласие', 'יש לאשר את התנאים'],
+  confirm: ['Confirm', 'Подтверждение', 'אימות'],
+  password: ['Password', 'Пароль', 'סיסמה'],
+  cancel: ['Cancel', 'Отмена', 'ביטול'],
+  send: ['Send', 'Отправить', 'שלח'],
+  submitted: ['Submitted', 'Отправлено', 'נשלח'],
+  submittedText: ['Request sent and is under review.', 'Заявка отправлена и находится на рассмотрении.', 'הבקשה נשלחה ונמצאת בבדיקה.'],
+  done: ['Done', 'Готово', 'בוצע'],
   ok: ['OK', 'OK', 'OK'],
-} as const satisfies Record<string, Triple>;
+} as const satisfies Record<string, Tx>;
 
 export type ResignTextKey = keyof typeof T;
 
-export function resignText(lang: DevLang, key: ResignTextKey): string {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-}
+export const resignText = textTable(T);

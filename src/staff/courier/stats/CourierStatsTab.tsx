@@ -10,11 +10,11 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { isJsonObject } from '../../../lib/json';
-import { useListenable } from '../../../lib/observable';
 import { RtlScope } from '../../../ui/RtlScope';
 import type { CourierStatus } from '../../core/courierRecords';
 import { devMutedText, devPanelBg, devPanelBorder } from '../../core/devColors';
 import { DevLang } from '../../core/devLang';
+import { useScreenModel } from '../../core/screenModel';
 import { regionTitle } from '../../core/devRegions';
 import { _s, atOrderLimit, TOP_LEVEL } from './statsModel';
 import { StatsTabState } from './statsTabState';
@@ -94,17 +94,12 @@ export function _statCard(label: string, value: string) {
 
 export function CourierStatsTab({ lang, baseUrl, status, onEditStatus }: CourierStatsTabProps) {
   const theme = useTheme();
-  const [state] = useState(() => StatsTabState.forBaseUrl(baseUrl));
-  useListenable(state);
+  const state = useScreenModel(() => new StatsTabState(baseUrl));
   const mode = theme.palette.mode;
 
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   // Loads when the tab is created and again whenever its theme changes.
   useEffect(() => {
-    void state.load();
+    void state._load();
   }, [state, mode]);
 
   const { loading, error } = state;

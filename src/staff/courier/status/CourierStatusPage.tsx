@@ -1,8 +1,6 @@
 // The courier's duty switch and the cities in which orders are taken. The page
 // makes no server call itself: the save it is given does, and the page closes
 // with the status that save returns.
-import { mdiArrowLeft } from '@mdi/js';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,20 +10,18 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../lib/errors';
-import { MdiIcon } from '../../../ui/MdiIcon';
 import { useMounted, useNav } from '../../../ui/nav/NavHost';
-import { RtlScope } from '../../../ui/RtlScope';
+import { PageFrame } from '../../../ui/PageFrame';
 import type { CourierStatus } from '../../core/courierRecords';
-import { DevLang, trDev } from '../../core/devLang';
+import { DevLang } from '../../core/devLang';
 import { devRegionLabel, devCitiesByRegion } from '../../core/devRegions';
+import { textTable, type Tx } from '../../core/staffTexts';
 import { ALL_CITIES, initialSelection, isTicked, saveArgs, shownRegions, toggleAll, toggleCity, type CitiesTable } from './statusSelection';
 
 export interface CourierStatusPageProps {
@@ -35,28 +31,24 @@ export interface CourierStatusPageProps {
   onSave: (active: boolean, cities: string[]) => Promise<CourierStatus>;
 }
 
-type Triple = readonly [en: string, he: string, ru: string];
 const T = {
-  title: ['Courier status', 'סטטוס שליח', 'Статус курьера'],
-  switchLabel: ['I am active to receive orders', 'אני פעיל/ה לקבלת הזמנות', 'Я активен/а и готов(а) брать заказы'],
-  on: ['ON', 'פעיל', 'ВКЛ'],
-  off: ['OFF', 'כבוי', 'ВЫКЛ'],
-  hint: ['If not active — you won’t see new orders.', 'אם לא פעיל — לא תראה הזמנות חדשות.', 'Если не активен — новые заказы не будут показаны.'],
-  region: ['Region', 'אזור עבודה', 'Регион'],
-  citiesHint: ['Select cities inside your region.', 'בחר ערים בתוך האזור שלך.', 'Выберите города внутри вашего региона.'],
-  allCities: ['All cities in all regions', 'כל הערים בכל האזורים', 'Все города во всех регионах'],
-  emptyRegion: ['No cities for this region', 'אין ערים לאזור הזה', 'Нет городов для этого региона'],
-  nothingChosen: ['Select at least one city', 'בחר לפחות עיר אחת', 'Выберите хотя бы один город'],
-  save: ['Save', 'שמור', 'Сохранить'],
-  notAllowed: ['Not allowed', 'שגיאה', 'Запрещено'],
-  notAllowedText: ['You cannot disable while you have unfinished orders', 'אי אפשר לכבות אם יש הזמנות פעילות', 'Нельзя выключить статус, пока есть незавершённые заказы'],
-  ok: ['OK', 'אוקיי', 'Ок'],
-} as const satisfies Record<string, Triple>;
+  title: ['Courier status', 'Статус курьера', 'סטטוס שליח'],
+  switchLabel: ['I am active to receive orders', 'Я активен/а и готов(а) брать заказы', 'אני פעיל/ה לקבלת הזמנות'],
+  on: ['ON', 'ВКЛ', 'פעיל'],
+  off: ['OFF', 'ВЫКЛ', 'כבוי'],
+  hint: ['If not active — you won’t see new orders.', 'Если не активен — новые заказы не будут показаны.', 'אם לא פעיל — לא תראה הזמנות חדשות.'],
+  region: ['Region', 'Регион', 'אזור עבודה'],
+  citiesHint: ['Select cities inside your region.', 'Выберите города внутри вашего региона.', 'בחר ערים בתוך האזור שלך.'],
+  allCities: ['All cities in all regions', 'Все города во всех регионах', 'כל הערים בכל האזורים'],
+  emptyRegion: ['No cities for this region', 'Нет городов для этого региона', 'אין ערים לאזור הזה'],
+  nothingChosen: ['Select at least one city', 'Выберите хотя бы один город', 'בחר לפחות עיר אחת'],
+  save: ['Save', 'Сохранить', 'שמור'],
+  notAllowed: ['Not allowed', 'Запрещено', 'שגיאה'],
+  notAllowedText: ['You cannot disable while you have unfinished orders', 'Нельзя выключить статус, пока есть незавершённые заказы', 'אי אפשר לכבות אם יש הזמנות פעילות'],
+  ok: ['OK', 'Ок', 'אוקיי'],
+} as const satisfies Record<string, Tx>;
 
-const t = (lang: DevLang, key: keyof typeof T): string => {
-  const [en, he, ru] = T[key];
-  return trDev(lang, en, he, ru);
-};
+const t = textTable(T);
 
 function NotAllowedDialog({ lang }: { lang: DevLang }) {
   const nav = useNav();
@@ -165,87 +157,75 @@ export function CourierStatusPage({ lang, initial, canDeactivate, onSave }: Cour
 
   const tabIndex = Math.min(tab, Math.max(0, regions.length - 1));
   return (
-    <RtlScope rtl={lang === DevLang.he}>
-      <Box data-testid="courier-status-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <MdiIcon path={mdiArrowLeft} style={lang === DevLang.he ? { transform: 'scaleX(-1)' } : undefined} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {t(lang, 'title')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
-          <Card sx={{ p: 1.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Switch
-                checked={active}
-                onChange={(e) => onActiveToggle(e.target.checked)}
-                slotProps={{ input: { 'aria-label': t(lang, 'switchLabel') } }}
-              />
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>{t(lang, 'switchLabel')}</Typography>
-              <Box
-                data-testid="courier-status-pill"
-                sx={{
-                  px: 1.25,
-                  py: 0.25,
-                  borderRadius: 10,
-                  fontSize: 12,
-                  fontWeight: 800,
-                  color: active ? 'success.main' : 'error.main',
-                  bgcolor: active ? 'rgba(76, 175, 80, 0.16)' : 'rgba(244, 67, 54, 0.16)',
-                }}
-              >
-                {active ? t(lang, 'on') : t(lang, 'off')}
-              </Box>
-            </Box>
-            <Typography variant="body2" sx={{ mt: 1, opacity: 0.8 }}>
-              {t(lang, 'hint')}
-            </Typography>
-          </Card>
-          <Typography sx={{ fontWeight: 700 }}>{labels.length > 0 ? `${t(lang, 'region')}: ${labels.join(', ')}` : t(lang, 'region')}</Typography>
-          <Typography variant="body2" sx={{ opacity: 0.8 }}>
-            {t(lang, 'citiesHint')}
-          </Typography>
-          <Card variant="outlined" sx={{ px: 1 }}>
-            <FormControlLabel
-              sx={{ width: '100%', m: 0 }}
-              label={t(lang, 'allCities')}
-              control={
-                <Checkbox
-                  checked={selected.includes(ALL_CITIES)}
-                  disabled={saving}
-                  onChange={(e) => setSelected((s) => toggleAll(s, e.target.checked))}
-                />
-              }
+    <PageFrame rtl={lang === DevLang.he} title={t(lang, 'title')} backLabel="Back" testId="courier-status-page">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
+        <Card sx={{ p: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Switch
+              checked={active}
+              onChange={(e) => onActiveToggle(e.target.checked)}
+              slotProps={{ input: { 'aria-label': t(lang, 'switchLabel') } }}
             />
-          </Card>
-          {regions.length === 0 && <Typography sx={{ py: 1.5, opacity: 0.8 }}>{t(lang, 'emptyRegion')}</Typography>}
-          {regions.length === 1 && (
-            <CityList lang={lang} cities={table.get(regions[0]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
-          )}
-          {regions.length > 1 && (
-            <>
-              <Tabs value={tabIndex} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons="auto">
-                {regions.map((r) => (
-                  <Tab key={r} label={devRegionLabel(lang, r).trim() || r} />
-                ))}
-              </Tabs>
-              <CityList lang={lang} cities={table.get(regions[tabIndex]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
-            </>
-          )}
-          {error !== undefined && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
-          <Button variant="contained" size="large" disabled={saving} onClick={() => void onSaveTap()} aria-label={t(lang, 'save')}>
-            {saving ? <CircularProgress size={22} color="inherit" /> : t(lang, 'save')}
-          </Button>
-        </Box>
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{t(lang, 'switchLabel')}</Typography>
+            <Box
+              data-testid="courier-status-pill"
+              sx={{
+                px: 1.25,
+                py: 0.25,
+                borderRadius: 10,
+                fontSize: 12,
+                fontWeight: 800,
+                color: active ? 'success.main' : 'error.main',
+                bgcolor: active ? 'rgba(76, 175, 80, 0.16)' : 'rgba(244, 67, 54, 0.16)',
+              }}
+            >
+              {active ? t(lang, 'on') : t(lang, 'off')}
+            </Box>
+          </Box>
+          <Typography variant="body2" sx={{ mt: 1, opacity: 0.8 }}>
+            {t(lang, 'hint')}
+          </Typography>
+        </Card>
+        <Typography sx={{ fontWeight: 700 }}>{labels.length > 0 ? `${t(lang, 'region')}: ${labels.join(', ')}` : t(lang, 'region')}</Typography>
+        <Typography variant="body2" sx={{ opacity: 0.8 }}>
+          {t(lang, 'citiesHint')}
+        </Typography>
+        <Card variant="outlined" sx={{ px: 1 }}>
+          <FormControlLabel
+            sx={{ width: '100%', m: 0 }}
+            label={t(lang, 'allCities')}
+            control={
+              <Checkbox
+                checked={selected.includes(ALL_CITIES)}
+                disabled={saving}
+                onChange={(e) => setSelected((s) => toggleAll(s, e.target.checked))}
+              />
+            }
+          />
+        </Card>
+        {regions.length === 0 && <Typography sx={{ py: 1.5, opacity: 0.8 }}>{t(lang, 'emptyRegion')}</Typography>}
+        {regions.length === 1 && (
+          <CityList lang={lang} cities={table.get(regions[0]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
+        )}
+        {regions.length > 1 && (
+          <>
+            <Tabs value={tabIndex} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons="auto">
+              {regions.map((r) => (
+                <Tab key={r} label={devRegionLabel(lang, r).trim() || r} />
+              ))}
+            </Tabs>
+            <CityList lang={lang} cities={table.get(regions[tabIndex]!) ?? []} selected={selected} disabled={saving} onToggle={cityToggle} />
+          </>
+        )}
+        {error !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <Button variant="contained" size="large" disabled={saving} onClick={() => void onSaveTap()} aria-label={t(lang, 'save')}>
+          {saving ? <CircularProgress size={22} color="inherit" /> : t(lang, 'save')}
+        </Button>
       </Box>
-    </RtlScope>
+    </PageFrame>
   );
 }
