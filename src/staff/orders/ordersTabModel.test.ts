@@ -192,6 +192,20 @@ describe('the self-accept switch', () => {
     expect(appMessenger.queue.map((m) => m.text)).toEqual(['Exception: no']);
   });
 
+  it('a slow first read answering after a flip does not turn the switch back', async () => {
+    await signIn('support');
+    stand.server.state.courier.selfAccept = false;
+    const old = '{"ok":true,"settings":{"allow_courier_self_accept_orders":0},"levels":{}}';
+    stand.server.faults.add({ path: SETTINGS, delayMs: 300, status: 200, contentType: 'application/json', body: old, times: 1 });
+    const { tab } = startTab('support');
+    await until(() => tab.main.loaded);
+    await tab._toggleSelfAccept();
+    expect(tab.selfAcceptAllowed).toBe(true);
+    await new Promise((r) => setTimeout(r, 400));
+    expect([tab.selfAcceptAllowed, stand.server.state.courier.selfAccept]).toEqual([true, true]);
+    tab.dispose();
+  });
+
   it('a role that may not switch it has no switch', () => {
     const may = (role: string) => new AdminOrdersTabState(stand.baseUrl, DevLang.en, { role, onSeen: () => undefined, onModeSeen: () => undefined }, async () => undefined)._canManageSelfAccept;
     expect(['user', 'courier', 'Admin'].map(may)).toEqual([false, false, false]);

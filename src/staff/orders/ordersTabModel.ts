@@ -140,6 +140,8 @@ export class AdminOrdersTabState extends StaffScreenModel {
       },
       {
         onOk: () => {
+          // A read that went out before this save would bring back the old value: it is dropped.
+          this.settingsSlot.seq++;
           this.selfAcceptAllowed = v;
           showSnack(ordersText(this.lang, v ? 'selfAcceptEnabled' : 'selfAcceptDisabled'));
         },
