@@ -112,6 +112,11 @@ export class AdminOrdersTabState extends StaffScreenModel {
     if (changed === true && this.alive) await this._load();
   }
 
+  /** Reloads the list while the tab is shown (an order changed behind a closed dialog). */
+  _reloadIfShown(): void {
+    if (this.alive) void this._load();
+  }
+
   /** Reads the self-accept setting; any failure reads as off and shows nothing. */
   async _loadSelfAcceptSetting(): Promise<void> {
     const outcome = await this.load(
