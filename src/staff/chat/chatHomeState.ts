@@ -2,7 +2,7 @@
 // every 3 s while the page is shown, this device's muted threads, and the
 // viewer's role from the stored session.
 import { errorText } from '../../lib/errors';
-import { startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { POLL_BOUND_MS, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
 import type { ChatThreadItem } from '../core/chatRecords';
 import { DevAuthStore } from '../core/devAuthStore';
 import { DevChatMuteStore } from '../core/devChatMuteStore';
@@ -27,6 +27,9 @@ export class ChatHomeState extends StaffScreenModel {
   /** Empty until the stored session has been read. */
   role = '';
   private timer: PeriodicHandle | undefined;
+  private threadOpen = false;
+  /** A stalled inbox request would hold every later load off: it fails after this long. */
+  override requestTimeoutMs: number | undefined = POLL_BOUND_MS;
 
   constructor(
     baseUrl: string,
@@ -57,18 +60,28 @@ export class ChatHomeState extends StaffScreenModel {
     this.timer = undefined;
   }
 
-  /** One inbox load. A visible one clears the error first and shows its failure; a silent failure shows nothing. */
+  /**
+   * One inbox load. A visible one clears the error first and shows its
+   * failure; a silent failure shows nothing. Rows of a filter left while the
+   * load ran are not shown: the chosen filter is loaded right after.
+   */
   async _loadInbox({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (this.inboxLoading) return;
+    const filter = this.filter;
+    await this._loadInboxOf(filter, silent);
+    if (this.alive && this.filter !== filter) await this._loadInbox();
+  }
+
+  private async _loadInboxOf(filter: string, silent: boolean): Promise<void> {
     this.inboxLoading = true;
     if (!silent && this.alive) {
       this.inboxError = undefined;
       this.redraw();
     }
     try {
-      const threads = await this.api().chatInbox(this.filter);
+      const threads = await this.api().chatInbox(filter);
       const muted = await DevChatMuteStore.loadMutedThreads();
-      if (!this.alive) return;
+      if (!this.alive || this.filter !== filter) return;
       this.threads = threads;
       this.muted = muted;
       this.inboxError = undefined;
@@ -79,7 +92,7 @@ export class ChatHomeState extends StaffScreenModel {
         await this.endSession();
         return;
       }
-      if (!silent) {
+      if (!silent && this.filter === filter) {
         this.inboxError = errorText(e);
         this.redraw();
       }
@@ -116,9 +129,15 @@ export class ChatHomeState extends StaffScreenModel {
     await sendMuteNotify(next);
   }
 
-  /** Shows the thread, and once its sheet has closed reloads the inbox silently. */
+  /** Shows the thread (one sheet at a time: a second tap meanwhile does nothing), and once its sheet has closed reloads the inbox silently. */
   async _openThread(threadId: string): Promise<void> {
-    await this.hooks.showThread(threadId);
+    if (this.threadOpen) return;
+    this.threadOpen = true;
+    try {
+      await this.hooks.showThread(threadId);
+    } finally {
+      this.threadOpen = false;
+    }
     await this._loadInbox({ silent: true });
   }
 }

@@ -122,6 +122,51 @@ describe('the inbox', () => {
     expect(requests(INBOX)).toHaveLength(1);
   });
 
+  it.each([
+    ['a visible load', false],
+    ['a silent tick', true],
+  ])('a filter chosen during %s never shows the old filter\'s rows and is loaded right after', async (_name, silent) => {
+    await signIn('support');
+    post('courier', 't_public', 'hello');
+    const st = new ChatHomeState(stand.baseUrl, { showThread: async () => undefined });
+    st.start();
+    await until(() => st.threads.length > 0 && !st.inboxLoading);
+    // Every list put on screen, with the filter it was put under.
+    const shown: string[] = [];
+    let last = st.threads;
+    st.addListener(() => {
+      if (st.threads !== last) shown.push(`${st.filter}:${st.threads.length}`);
+      last = st.threads;
+    });
+    stand.server.faults.add({ path: INBOX, delayMs: 150, times: 1 });
+    const running = st._loadInbox({ silent });
+    st.setFilter('courier');
+    await running;
+    await until(() => !st.inboxLoading);
+    expect(requests(INBOX).slice(-2).map((r) => queryOf(r.url)['filter'])).toEqual(['all', 'courier']);
+    expect(st.threads).toEqual([]);
+    expect(shown).toEqual(['courier:0']);
+    st.dispose();
+  });
+
+  it('a stalled inbox request fails after its bound and does not hold off the next load', async () => {
+    await signIn('admin');
+    post('courier', 't_public', 'hello');
+    const st = new ChatHomeState(stand.baseUrl, { showThread: async () => undefined });
+    st.requestTimeoutMs = 100;
+    st.start();
+    await until(() => !st.inboxLoading);
+    stand.server.faults.add({ path: INBOX, delayMs: 1000, times: 1 });
+    const started = Date.now();
+    await st._loadInbox();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(st.inboxError).toMatch(/^TimeoutException/);
+    await st._loadInbox();
+    expect(st.inboxError).toBeUndefined();
+    expect(st.threads).toHaveLength(1);
+    st.dispose();
+  });
+
   it('muting flips the row and sends the map alone; two mutes at once keep both', async () => {
     await signIn('admin');
     const g = group('Team', ['admin', 'courier']);
@@ -157,6 +202,28 @@ describe('the inbox', () => {
     close();
     await opened;
     expect(requests(INBOX)).toHaveLength(before + 1);
+    st.dispose();
+  });
+
+  it('a second tap while a thread sheet is open opens no second sheet', async () => {
+    await signIn('admin');
+    const shown: string[] = [];
+    let close: () => void = () => undefined;
+    const st = new ChatHomeState(stand.baseUrl, {
+      showThread: (id) => {
+        shown.push(id);
+        return new Promise<void>((r) => (close = r));
+      },
+    });
+    st.start();
+    const first = st._openThread('t_public');
+    void st._openThread('t_public');
+    expect(shown).toEqual(['t_public']);
+    close();
+    await first;
+    void st._openThread('t_public');
+    expect(shown).toEqual(['t_public', 't_public']);
+    close();
     st.dispose();
   });
 });
@@ -234,6 +301,49 @@ describe('the thread page', () => {
     expect([...st.highlighted]).toEqual(st.messages.map((m) => m.id));
     expect(st.newCount).toBe(0);
     await until(() => sc.jumps === 1);
+    st.dispose();
+  });
+
+  it('a message the server sends again is not listed or counted twice', async () => {
+    post('courier', 't_public', 'one');
+    const st = await opened('admin');
+    const id = st.messages[0]!.id;
+    const again = JSON.stringify({ ok: true, messages: [{ id, from_username: 'courier', text: 'one' }, { id: '999', from_username: 'courier', text: 'new' }] });
+    stand.server.faults.add({ path: MESSAGES, status: 200, contentType: 'application/json', body: again, times: 2 });
+    await st._fetchNew();
+    await st._fetchNew();
+    expect(st.messages.map((m) => [m.id, m.text])).toEqual([
+      [id, 'one'],
+      ['999', 'new'],
+    ]);
+    expect([...st.highlighted]).toEqual(['999']);
+    st.dispose();
+  });
+
+  it('a send while a fetch runs fetches again after it, so the sent message shows at once', async () => {
+    const st = await opened('admin');
+    // The running fetch was read before the send landed.
+    stand.server.faults.add({ path: MESSAGES, delayMs: 150, status: 200, contentType: 'application/json', body: '{"ok":true,"messages":[]}', times: 1 });
+    const polling = st._fetchNew();
+    st.setInput('hello');
+    await st._send();
+    await polling;
+    expect(st.messages.map((m) => m.text)).toEqual(['hello']);
+    st.dispose();
+  });
+
+  it('a stalled fetch fails after its bound and the next one goes out', async () => {
+    await signIn('admin');
+    stand.server.faults.add({ path: MESSAGES, delayMs: 1000, times: 1 });
+    const st = new ChatThreadState(stand.baseUrl, 't_public');
+    st.requestTimeoutMs = 100;
+    st.start();
+    await until(() => !st.firstLoading, 900);
+    expect(st.threadError).toMatch(/^TimeoutException/);
+    post('courier', 't_public', 'late');
+    await st._fetchNew();
+    expect(st.threadError).toBeUndefined();
+    expect(st.messages.map((m) => m.text)).toEqual(['late']);
     st.dispose();
   });
 

@@ -5,7 +5,7 @@
 // reads further up is counted on a jump button.
 import { errorText } from '../../lib/errors';
 import { isJsonObject, jsonTextOrNone, type JsonObject } from '../../lib/json';
-import { delay, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
+import { delay, POLL_BOUND_MS, startPeriodic, type PeriodicHandle } from '../../lib/periodic';
 import { showSnack } from '../../ui/snack';
 import type { ChatMessage } from '../core/chatRecords';
 import { DevAuthStore } from '../core/devAuthStore';
@@ -46,6 +46,10 @@ export class ChatThreadState extends StaffScreenModel {
   emoji: EmojiSet = new Map();
   emojiReady = false;
   private fetching = false;
+  /** A stalled fetch would hold every later one off: it fails after this long. */
+  override requestTimeoutMs: number | undefined = POLL_BOUND_MS;
+  /** The fetch under way, if any. */
+  private running: Promise<void> | undefined;
   private poll: PeriodicHandle | undefined;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private scroller: ThreadScroller | undefined;
@@ -140,8 +144,15 @@ export class ChatThreadState extends StaffScreenModel {
     }
   }
 
-  async _fetchNew({ forceInitial = false }: { forceInitial?: boolean } = {}): Promise<void> {
-    if (this.fetching) return;
+  /** Fetches the messages after the last one; while a fetch runs, another call does nothing. */
+  _fetchNew({ forceInitial = false }: { forceInitial?: boolean } = {}): Promise<void> {
+    if (this.fetching) return Promise.resolve();
+    const run = this._fetchNewOnce(forceInitial);
+    this.running = run;
+    return run;
+  }
+
+  private async _fetchNewOnce(forceInitial: boolean): Promise<void> {
     this.fetching = true;
     try {
       if (forceInitial && this.alive) {
@@ -151,15 +162,20 @@ export class ChatThreadState extends StaffScreenModel {
       }
       const atEnd = this._isAtBottom();
       try {
-        const got = await this.api().chatFetchAfter(forceInitial ? '' : this.lastId, atEnd, this.threadId);
+        let got = await this.api().chatFetchAfter(forceInitial ? '' : this.lastId, atEnd, this.threadId);
         if (!this.alive) return;
         // A fetch that works clears a first load's failure.
         if (this.threadError !== undefined) {
           this.threadError = undefined;
           this.redraw();
         }
-        if (got.length === 0) return;
         const first = forceInitial;
+        // A message already listed (a server repeating itself) is not listed twice.
+        if (!first) {
+          const known = new Set(this.messages.map((m) => m.id));
+          got = got.filter((m) => !known.has(m.id));
+        }
+        if (got.length === 0) return;
         this.messages = first ? got : [...this.messages, ...got];
         this.lastId = got[got.length - 1]!.id;
         if (first) {
@@ -192,6 +208,7 @@ export class ChatThreadState extends StaffScreenModel {
         this.redraw();
       }
       this.fetching = false;
+      this.running = undefined;
     }
   }
 
@@ -229,6 +246,8 @@ export class ChatThreadState extends StaffScreenModel {
     this.redraw();
     try {
       await this.api().chatSendEx(text, { threadId: this.threadId });
+      // A fetch that went out before the send landed may not hold the new message: fetch again after it.
+      await this.running;
       await this._fetchNew();
       await this._scrollToBottom();
     } catch (e) {

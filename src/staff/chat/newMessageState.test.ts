@@ -204,6 +204,20 @@ describe('private and mass messages', () => {
     st.dispose();
   });
 
+  it('text typed while a send runs is kept; the sent text alone is cleared', async () => {
+    const { st, opened } = await tab('admin');
+    stand.server.faults.add({ path: SEND, delayMs: 150, times: 1 });
+    st.choose(user('support'));
+    st.setMessage('first');
+    const sending = st._send();
+    st.setMessage('first and more');
+    await sending;
+    expect(bodies(SEND)).toEqual([{ text: 'first', mode: 'private', to_user: user('support').id }]);
+    expect(opened).toHaveLength(1);
+    expect(st.message).toBe('first and more');
+    st.dispose();
+  });
+
   it('leaving the tab while a send runs drops the result', async () => {
     const { st, opened } = await tab('admin');
     stand.server.faults.add({ path: SEND, delayMs: 150, times: 1 });

@@ -205,14 +205,17 @@ export class NewMessageState extends StaffScreenModel {
       await this.hooks.showLocked();
       return;
     }
+    const typed = this.message;
+    const title = this.groupTitle;
     this.sending = true;
     this.sendError = undefined;
     this.redraw();
     try {
       const threadId = await this.sendBy(text);
       if (!this.alive) return;
-      this.message = '';
-      this.groupTitle = '';
+      // What was typed while the send ran is not the sent text: it stays.
+      if (this.message === typed) this.message = '';
+      if (this.groupTitle === title) this.groupTitle = '';
       this.redraw();
       await this.hooks.openThread(threadId);
     } catch (e) {

@@ -211,6 +211,30 @@ describe('actions', () => {
     expect(hits(INFO)).toHaveLength(loads);
   });
 
+  it.each([
+    ['Block', EDIT, (st: ParticipantState) => st._toggleBlock()],
+    ['Ban', BAN, (st: ParticipantState) => st._banOrUnban()],
+  ])('%s pressed twice before its reload sends once and asks once', async (_name, path, press) => {
+    const { st, asked } = await dialog('admin', 'courier', { minutes: 30 });
+    stand.server.faults.add({ path, delayMs: 100, times: 1 });
+    await Promise.all([press(st), press(st)]);
+    expect(hits(path)).toHaveLength(1);
+    expect(asked()).toBeLessThanOrEqual(1);
+    expect(st.info?.disabled || st.banned).toBe(true);
+  });
+
+  it('an older reload answering after a newer one is not shown', async () => {
+    const { st } = await dialog('admin', 'courier');
+    const before = JSON.stringify({ ok: true, user: { id: account('courier').id, role: 'courier', disabled: 0 } });
+    stand.server.faults.add({ path: INFO, delayMs: 150, status: 200, contentType: 'application/json', body: before, times: 1 });
+    const slow = st._load();
+    stand.server.state.staff.setDisabled(account('courier').id, true);
+    await st._load();
+    expect(st.info?.disabled).toBe(true);
+    await slow;
+    expect(st.info?.disabled).toBe(true);
+  });
+
   it('removal from a group thread tells the opener; a refused one does not', async () => {
     const g = stand.server.state.chat.addGroup('G', [account('admin').id, account('courier').id], account('admin').id);
     const { st, removed } = await dialog('admin', 'courier', { threadId: g.id });

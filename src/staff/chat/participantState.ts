@@ -141,6 +141,10 @@ export class ParticipantState extends StaffScreenModel {
   loadError: string | undefined;
   /** Clock of the ban check, in ms; tests move it. */
   now: () => number = () => Date.now();
+  /** An action (with its reload) runs: another press sends nothing. */
+  private acting = false;
+  /** The number of the newest load; an older reply is dropped. */
+  private loadSeq = 0;
 
   constructor(
     baseUrl: string,
@@ -194,6 +198,7 @@ export class ParticipantState extends StaffScreenModel {
       return;
     }
     const id = this.target.userId;
+    const seq = ++this.loadSeq;
     try {
       const info = readParticipantInfo(await this.api().getUserInfo(id));
       const role = textOf(info.user['role']) || this.target.role;
@@ -204,13 +209,13 @@ export class ParticipantState extends StaffScreenModel {
           .then(readGeo)
           .catch(() => undefined);
       }
-      if (!this.alive) return;
+      if (!this.alive || seq !== this.loadSeq) return;
       this.info = info;
       this.geo = geo;
       this.firstLoading = false;
       this.loadError = undefined;
     } catch (e) {
-      if (!this.alive) return;
+      if (!this.alive || seq !== this.loadSeq) return;
       if (isAccountDeletedErr(e)) {
         await this.endSession();
         return;
@@ -232,25 +237,42 @@ export class ParticipantState extends StaffScreenModel {
     }
   }
 
-  async _toggleBlock(): Promise<void> {
-    const disabled = this.info?.disabled ?? false;
-    // The account endpoint takes 1 to block and 0 to unblock.
-    if (await this.quietly(() => this.api().adminUserEdit({ id: this.target.userId, disabled: disabled ? 0 : 1 }))) await this._load();
-  }
-
-  async _removeFromGroup(): Promise<void> {
-    if (!(await this.quietly(() => this.api().chatGroupRemoveParticipant(this.target.threadId, this.target.userId)))) return;
-    if (this.alive) this.hooks.removed();
-  }
-
-  async _banOrUnban(): Promise<void> {
-    if (this.banned) {
-      if (await this.quietly(() => this.api().adminChatBan(true, this.target.userId))) await this._load();
-      return;
+  /** One action at a time, until its reload has shown the new state: a second press meanwhile does nothing. */
+  private async once(run: () => Promise<void>): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await run();
+    } finally {
+      this.acting = false;
     }
-    const minutes = await this.hooks.askBanMinutes();
-    if (minutes === undefined || minutes <= 0 || !this.alive) return;
-    if (await this.quietly(() => this.api().adminChatBan(false, this.target.userId, { minutes }))) await this._load();
+  }
+
+  _toggleBlock(): Promise<void> {
+    return this.once(async () => {
+      const disabled = this.info?.disabled ?? false;
+      // The account endpoint takes 1 to block and 0 to unblock.
+      if (await this.quietly(() => this.api().adminUserEdit({ id: this.target.userId, disabled: disabled ? 0 : 1 }))) await this._load();
+    });
+  }
+
+  _removeFromGroup(): Promise<void> {
+    return this.once(async () => {
+      if (!(await this.quietly(() => this.api().chatGroupRemoveParticipant(this.target.threadId, this.target.userId)))) return;
+      if (this.alive) this.hooks.removed();
+    });
+  }
+
+  _banOrUnban(): Promise<void> {
+    return this.once(async () => {
+      if (this.banned) {
+        if (await this.quietly(() => this.api().adminChatBan(true, this.target.userId))) await this._load();
+        return;
+      }
+      const minutes = await this.hooks.askBanMinutes();
+      if (minutes === undefined || minutes <= 0 || !this.alive) return;
+      if (await this.quietly(() => this.api().adminChatBan(false, this.target.userId, { minutes }))) await this._load();
+    });
   }
 
   /** The account record for the profile page; none before a reply or when it holds no user. */

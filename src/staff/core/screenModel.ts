@@ -169,13 +169,19 @@ export abstract class ScreenModel extends Observable {
 
 /** A screen model that talks to the staff server at one base URL, with a fresh client per call. */
 export abstract class StaffScreenModel extends ScreenModel {
+  /** A bound on every request of `api()`, reply body included; none when undefined. */
+  requestTimeoutMs: number | undefined;
+
   constructor(readonly baseUrl: string) {
     super();
   }
 
   /** A staff client for one call. */
   protected api(): DevCourierApi {
-    return new DevCourierApi(this.baseUrl, createDevHttpClient());
+    const http = createDevHttpClient();
+    const bound = this.requestTimeoutMs;
+    if (bound === undefined) return new DevCourierApi(this.baseUrl, http);
+    return new DevCourierApi(this.baseUrl, { send: (req) => http.send({ ...req, timeoutMs: req.timeoutMs ?? bound }), close: () => http.close() });
   }
 }
 

@@ -100,7 +100,7 @@ function OrderCard({ order, lang, onTap }: { order: CourierOrder; lang: DevLang;
 const showDialog: ShowOrderDialog = (tab, order) => {
   const nav = tab.nav;
   if (!nav) return Promise.resolve(undefined);
-  return openOrderDialog(nav, { lang: tab.lang, baseUrl: tab.baseUrl, order, tabShown: () => tab.alive });
+  return openOrderDialog(nav, { lang: tab.lang, baseUrl: tab.baseUrl, order, tabShown: () => tab.alive, changedAfterClose: () => tab._reloadIfShown() });
 };
 
 export function AdminOrdersTab({ lang, baseUrl, role, onSeen, newCount, courierCount, deliveredCount, onModeSeen }: AdminOrdersTabProps) {

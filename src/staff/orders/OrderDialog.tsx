@@ -172,7 +172,7 @@ function CourierSection({ s, form }: { s: OrderDialogState; form: 'assign' | 're
   );
 }
 
-export function OrderDialog({ lang, baseUrl, order: listed, tabShown }: OrderDialogParams) {
+export function OrderDialog({ lang, baseUrl, order: listed, tabShown, changedAfterClose }: OrderDialogParams) {
   const nav = useNav();
   const route = useRoute();
   // The dialog keeps the language it was opened in.
@@ -182,6 +182,7 @@ export function OrderDialog({ lang, baseUrl, order: listed, tabShown }: OrderDia
         tabShown,
         ask: (q) => askQuestion(nav, lang, q),
         closeChanged: () => route && nav.popRoute(route.id, true),
+        changedAfterClose,
       }),
   );
   const o = s.order;

@@ -26,6 +26,8 @@ export interface OrderDialogParams {
   order: CourierOrder;
   /** Whether the orders tab is still shown. */
   tabShown: () => boolean;
+  /** An action went through after the dialog had closed. */
+  changedAfterClose?: () => void;
 }
 
 /** Shows an order; true when the dialog assigned, reassigned or cancelled it. */

@@ -30,6 +30,7 @@ const until = async (cond: () => boolean) => {
 function openDialog(listed: CourierOrder, answers: boolean[] = []) {
   const asked: Question[] = [];
   let closed = 0;
+  let late = 0;
   let tabShown = true;
   const d = new OrderDialogState(stand.baseUrl, DevLang.en, listed, {
     tabShown: () => tabShown,
@@ -38,9 +39,10 @@ function openDialog(listed: CourierOrder, answers: boolean[] = []) {
       return answers.shift() ?? false;
     },
     closeChanged: () => closed++,
+    changedAfterClose: () => late++,
   });
   d.start();
-  return { d, asked, closed: () => closed, hideTab: () => (tabShown = false) };
+  return { d, asked, closed: () => closed, late: () => late, hideTab: () => (tabShown = false) };
 }
 
 const posts = (path: string) => stand.server.log.filter((r) => r.method === 'POST' && r.url === path);
@@ -115,6 +117,19 @@ describe('assigning', () => {
     await first;
     expect([posts(ASSIGN).length, posts(CANCEL).length, closed(), d.sending]).toEqual([1, 0, 0, false]);
     expect(snacks()).toEqual(['Exception: Order already assigned']);
+  });
+
+  it('an assignment landing after the dialog was closed tells the tab its list is out of date', async () => {
+    const o = centreOrder();
+    const { d, closed, late } = openDialog(listedOf(o.id));
+    await until(() => d.couriersSlot.loaded);
+    stand.server.faults.add({ path: ASSIGN, delayMs: 100, times: 1 });
+    const sending = d.assign(d.couriers[0]!);
+    await until(() => d.sending);
+    d.dispose();
+    await sending;
+    expect(stand.server.state.courier.infoOf(o.id).assignedTo).toBe(4);
+    expect([closed(), late()]).toEqual([0, 1]);
   });
 
   it('a failure after the tab has gone shows nothing', async () => {

@@ -27,6 +27,8 @@ export interface OrderDialogHost {
   ask: (q: Question) => Promise<boolean>;
   /** Closes the dialog with true, if it is still open. */
   closeChanged: () => void;
+  /** An action went through after the dialog had closed: the tab's list is out of date. */
+  changedAfterClose?: () => void;
 }
 
 /** The key of the order's actions: assign, reassign and cancel share it. */
@@ -90,11 +92,13 @@ export class OrderDialogState extends StaffScreenModel {
     return false;
   }
 
-  /** Runs one action of the dialog at a time; on success the dialog closes with true. */
+  /** Runs one action of the dialog at a time; on success the dialog closes with true (or, closed already, tells the tab). */
   private async _send(run: () => Promise<boolean>): Promise<void> {
     await this.act(SEND, async () => {
       const done = await run();
-      if (done && this.host.tabShown()) this.host.closeChanged();
+      if (!done || !this.host.tabShown()) return;
+      if (this.alive) this.host.closeChanged();
+      else this.host.changedAfterClose?.();
     });
   }
 

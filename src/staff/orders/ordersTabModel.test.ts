@@ -108,6 +108,27 @@ describe('the list', () => {
       tab.dispose();
     }
   });
+
+  it('a second tap while an order dialog is open opens no second one', async () => {
+    seed();
+    let close!: (v: boolean | undefined) => void;
+    const opened: string[] = [];
+    const tab = new AdminOrdersTabState(stand.baseUrl, DevLang.en, { role: 'admin', onSeen: () => undefined, onModeSeen: () => undefined }, (_t, o) => {
+      opened.push(o.id);
+      return new Promise((r) => (close = r));
+    });
+    tab.start();
+    await until(() => tab.main.loaded);
+    const first = tab._openOrderDialog(tab.orders[0]!);
+    void tab._openOrderDialog(tab.orders[0]!);
+    expect(opened).toEqual(['10']);
+    close(undefined);
+    await first;
+    void tab._openOrderDialog(tab.orders[0]!);
+    expect(opened).toEqual(['10', '10']);
+    close(undefined);
+    tab.dispose();
+  });
 });
 
 describe('the order link', () => {
@@ -169,6 +190,20 @@ describe('the self-accept switch', () => {
     await tab._toggleSelfAccept();
     expect([tab.selfAcceptAllowed, tab.selfAcceptSaving, stand.server.state.courier.selfAccept]).toEqual([true, false, true]);
     expect(appMessenger.queue.map((m) => m.text)).toEqual(['Exception: no']);
+  });
+
+  it('a slow first read answering after a flip does not turn the switch back', async () => {
+    await signIn('support');
+    stand.server.state.courier.selfAccept = false;
+    const old = '{"ok":true,"settings":{"allow_courier_self_accept_orders":0},"levels":{}}';
+    stand.server.faults.add({ path: SETTINGS, delayMs: 300, status: 200, contentType: 'application/json', body: old, times: 1 });
+    const { tab } = startTab('support');
+    await until(() => tab.main.loaded);
+    await tab._toggleSelfAccept();
+    expect(tab.selfAcceptAllowed).toBe(true);
+    await new Promise((r) => setTimeout(r, 400));
+    expect([tab.selfAcceptAllowed, stand.server.state.courier.selfAccept]).toEqual([true, true]);
+    tab.dispose();
   });
 
   it('a role that may not switch it has no switch', () => {

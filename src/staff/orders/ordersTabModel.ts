@@ -27,6 +27,7 @@ export class AdminOrdersTabState extends StaffScreenModel {
   deepLinkConsumed = false;
   private readonly settingsSlot = new LoadSlot();
   private _running: Promise<void> | undefined;
+  private dialogOpen = false;
 
   constructor(
     baseUrl: string,
@@ -98,10 +99,22 @@ export class AdminOrdersTabState extends StaffScreenModel {
     void this._load();
   }
 
-  /** Shows the order's dialog; reloads the list when the dialog changed the order. */
+  /** Shows the order's dialog (one at a time: a second tap while one is open does nothing); reloads the list when the dialog changed the order. */
   async _openOrderDialog(order: CourierOrder): Promise<void> {
-    const changed = await this.showDialog(this, order);
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    let changed: boolean | undefined;
+    try {
+      changed = await this.showDialog(this, order);
+    } finally {
+      this.dialogOpen = false;
+    }
     if (changed === true && this.alive) await this._load();
+  }
+
+  /** Reloads the list while the tab is shown (an order changed behind a closed dialog). */
+  _reloadIfShown(): void {
+    if (this.alive) void this._load();
   }
 
   /** Reads the self-accept setting; any failure reads as off and shows nothing. */
@@ -132,6 +145,8 @@ export class AdminOrdersTabState extends StaffScreenModel {
       },
       {
         onOk: () => {
+          // A read that went out before this save would bring back the old value: it is dropped.
+          this.settingsSlot.seq++;
           this.selfAcceptAllowed = v;
           showSnack(ordersText(this.lang, v ? 'selfAcceptEnabled' : 'selfAcceptDisabled'));
         },

@@ -74,6 +74,18 @@ describe('report', () => {
     expect(st.reportError).toBe('Exception: HTTP 500: down');
   });
 
+  it('a week reply arriving after the month one is not shown', async () => {
+    const st = await opened('support');
+    fault('api_payroll_get', { delayMs: 300, body: '{"ok":true,"period":{"start":"old"},"supports":[]}' });
+    const week = st._loadReport();
+    st.setPeriod('month');
+    await week;
+    expect(requests('api_payroll_get', 'GET').at(-1)!.url).toBe('/api/api_payroll_get.php?period=month');
+    expect(st.reportLoading).toBe(false);
+    expect(st.supports).toHaveLength(1);
+    expect(st.report?.['period']).not.toEqual({ start: 'old' });
+  });
+
   it('a rate "25 " posts the override, says Saved, leaves edit mode and reloads; Reset posts null', async () => {
     const st = await opened('support');
     const courier = (st.supports[0]!['couriers'] as Record<string, unknown>[])[0] as never;

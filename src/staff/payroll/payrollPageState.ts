@@ -47,6 +47,9 @@ export const TAB_HISTORY = 2;
 export class PayrollPageState extends ScreenModel {
   private client: PayrollClient | undefined;
   private readonly busy = new Set<string>();
+  /** The numbers of the newest report and settings loads: an older reply is dropped. */
+  private reportSeq = 0;
+  private settingsSeq = 0;
 
   /** Set by the view: the payout confirmation dialog. */
   confirmPayout: ConfirmPayout = async () => undefined;
@@ -167,13 +170,15 @@ export class PayrollPageState extends ScreenModel {
     void this._loadReport();
   }
 
+  /** Loads the report of the chosen period; a reply to an earlier load (another period) is dropped. */
   async _loadReport(): Promise<void> {
+    const seq = ++this.reportSeq;
     this.reportLoading = true;
     this.reportError = undefined;
     this.redraw();
     try {
       const v = await this.api().getReport(this.period);
-      if (!this.alive) return;
+      if (!this.alive || seq !== this.reportSeq) return;
       this.report = v;
       this.feeText = textOr(objOf(v, 'defaults')['support_market_fee_percent'], '');
       if (this.editingCourierId !== undefined && !this.courierShown(this.editingCourierId)) this.stopEditing();
@@ -184,7 +189,7 @@ export class PayrollPageState extends ScreenModel {
         void this._loadSupportSettings();
       }
     } catch (e) {
-      if (!this.alive) return;
+      if (!this.alive || seq !== this.reportSeq) return;
       this.reportLoading = false;
       this.reportError = errorText(e);
       this.redraw();
@@ -280,12 +285,13 @@ export class PayrollPageState extends ScreenModel {
   /** Loads the support's settings; with `keepForm` the fields keep what was typed. */
   async _loadSupportSettings(keepForm = false): Promise<void> {
     if (!isSupport(this.role)) return;
+    const seq = ++this.settingsSeq;
     this.settingsLoading = true;
     this.settingsError = undefined;
     this.redraw();
     try {
       const v = await this.api().getSupportSettings();
-      if (!this.alive) return;
+      if (!this.alive || seq !== this.settingsSeq) return;
       this.supportSettings = v;
       if (!keepForm) {
         this.form = supportFormOf(v);
@@ -294,7 +300,7 @@ export class PayrollPageState extends ScreenModel {
       this.settingsLoading = false;
       this.redraw();
     } catch (e) {
-      if (!this.alive) return;
+      if (!this.alive || seq !== this.settingsSeq) return;
       this.settingsLoading = false;
       this.settingsError = errorText(e);
       this.redraw();

@@ -111,6 +111,39 @@ describe('resignation requests list', () => {
     st.dispose();
   });
 
+  it('a decision made while a load runs is followed by a reload: the list never keeps the request as pending', async () => {
+    const [id] = requests('courier');
+    await signIn('admin', 'admin');
+    const st = await started();
+    // The slow reply was read before the decision landed.
+    const before = JSON.stringify({ ok: true, items: [{ id, username: 'courier', role: 'courier', status: 'pending' }] });
+    stand.server.faults.add({ path: LIST, delayMs: 200, status: 200, body: before, contentType: 'application/json', times: 1 });
+    const reload = st._load();
+    expect(await st.decide(st.items[0]!, 'approved', () => undefined)).toBe(true);
+    await reload;
+    await expect.poll(() => st.loading).toBe(false);
+    expect(st.items.map((t) => t.status)).toEqual(['approved']);
+    st.dispose();
+  });
+
+  it('a load stalled past its bound no longer holds Refresh off, and its late reply is dropped', async () => {
+    requests('courier');
+    await signIn('admin', 'admin');
+    const st = await started();
+    st.loadBoundMs = 100;
+    stand.server.faults.add({ path: LIST, delayMs: 600, status: 200, body: '{"ok":true,"items":[]}', contentType: 'application/json', times: 1 });
+    const stalled = st._load();
+    await new Promise((r) => setTimeout(r, 150));
+    const began = Date.now();
+    await st._load();
+    expect(Date.now() - began).toBeLessThan(400);
+    expect(st.loading).toBe(false);
+    expect(st.items).toHaveLength(1);
+    await stalled;
+    expect(st.items).toHaveLength(1);
+    st.dispose();
+  });
+
   it('a decision on a requester the viewer may not manage is refused', async () => {
     const [adminReq] = requests('admin');
     await signIn('admin', 'admin');
