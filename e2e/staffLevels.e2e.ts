@@ -121,8 +121,8 @@ test.describe('status dialog', () => {
 
   test('in Hebrew a region takes the title of the status regions map', async ({ page, shop }) => {
     await openDoor(page, shop, 'status', 'he');
-    // The stand-in's regions map names each region by its key.
-    await expect(page.getByTestId('status-regions')).toContainText('center');
+    // The stand-in's regions map names each region as the shop does, in Hebrew.
+    await expect(page.getByTestId('status-regions')).toContainText('מרכז');
     await expect(page.getByTestId('courier-status-dialog').getByText('אזורי עבודה')).toBeVisible();
   });
 

@@ -77,9 +77,9 @@ describe('the road of one order through the courier endpoints', () => {
 
     const offered = await api().getAvailableOrders();
     expect(offered.map((o) => o.id)).toEqual([orderId]);
-    expect(offered[0]).toMatchObject({ qty: 3, region: 'center', city: product.city, geo: '32.085300,34.781800', deliveryStatus: 'new' });
+    expect(offered[0]).toMatchObject({ qty: 3, region: 'מרכז', city: product.city, geo: '32.085300,34.781800', deliveryStatus: 'new' });
     const feed = await api().getOrdersFeed('region');
-    expect(feed).toEqual([expect.objectContaining({ id: orderId, region: 'center', city: product.city, geo: '32.085300,34.781800' })]);
+    expect(feed).toEqual([expect.objectContaining({ id: orderId, region: 'מרכז', city: product.city, geo: '32.085300,34.781800' })]);
     expect(last().url).toBe('/api/api_courier_available.php?mode=region');
 
     await api().orderAction('hide', orderId);

@@ -85,7 +85,7 @@ describe('order lists, one order, couriers and cancelling on the one shop', () =
     expect(await ids('new')).toEqual([]);
     expect(await ids('courier')).toEqual([String(id)]);
     const one = await api().getAdminOrder(String(id));
-    expect(one).toMatchObject({ id: String(id), courierUsername: 'courier', qty: 2, region: 'center', geo: '32.085300,34.781800' });
+    expect(one).toMatchObject({ id: String(id), courierUsername: 'courier', qty: 2, region: 'מרכז', geo: '32.085300,34.781800' });
 
     stand.server.state.customer.setOrderStatus(id, 'delivered');
     expect(await ids('delivered')).toEqual([String(id)]);
