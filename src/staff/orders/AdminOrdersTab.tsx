@@ -23,7 +23,6 @@ import { _fmtIso, deliveryText, ORDER_MODES, totalText, type OrderMode } from '.
 import { ordersText } from './ordersTexts';
 import { AdminOrdersTabState, type ShowOrderDialog } from './ordersTabModel';
 
-
 /** What the shell hands the page: the language, the server, the role, the unseen counts and the "seen" callbacks. */
 export interface AdminOrdersTabProps {
   lang: DevLang;

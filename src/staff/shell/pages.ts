@@ -6,6 +6,7 @@ import type { CourierStatus } from '../core/courierRecords';
 import type { DevLang } from '../core/devLang';
 import type { AdminDashboardTabProps } from '../dashboard/AdminDashboardTab';
 import type { ProfileCourierOrAdminProps } from '../profile/ProfileCourierOrAdmin';
+import type { AdminOrdersTabProps } from '../orders/AdminOrdersTab';
 
 /** Courier page 0, the own orders. */
 export interface CourierMyOrdersTabProps {
@@ -34,18 +35,6 @@ export interface ProductsTabProps {
   lang: DevLang;
   openEditorOnStart: boolean;
   onEditorOpened: () => void;
-}
-
-/** Page 1 of every other role, the staff orders. */
-export interface AdminOrdersTabProps {
-  lang: DevLang;
-  baseUrl: string;
-  role: string;
-  onSeen: () => void;
-  newCount: number;
-  courierCount: number;
-  deliveredCount: number;
-  onModeSeen: (mode: string) => void;
 }
 
 /** The chat home, shown in a sheet. */
