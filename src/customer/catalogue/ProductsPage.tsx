@@ -178,6 +178,8 @@ function ProductGrid({ products, regionLabel, rtl }: { products: Product[]; regi
               height: TILE_HEIGHT,
               // A card's own layout and paint stay inside its fixed box, so a card built or gone relays out nothing else.
               contain: 'strict',
+              // Each cell is a layer of its own: a card drawn as it scrolls in repaints only its layer, not the scroller's.
+              willChange: 'transform',
             }}
           >
             <ProductCard product={p} regionLabel={regionLabel} />
