@@ -4,59 +4,17 @@
 // frames and the long tasks of each run.
 // Usage: npm run bench:scroll   (CHROMIUM_PATH, or chromium on PATH)
 import { chromium, devices } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { startStandIn } from '../dev-server/app';
 import { serveDist } from '../e2e/staticServer';
+import { BUILT_BASE, findChromium, FRAME_MS, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
 import { ensureBuild } from './ensure-build.mjs';
 
-const BUILT_BASE = 'http://127.0.0.1:8787';
 const PRODUCTS = 500;
-const SLOWDOWN = 4;
 const SPEEDS = [1500, 4000];
 const RUN_MS = 6000;
 const ROUNDS = 3;
-const FRAME_MS = 1000 / 60;
-
-function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  console.error('bench:scroll: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-  process.exit(1);
-}
-
-// The in-page parts are plain text: the script runner's helpers do not exist in the page.
-const START_COUNTING = `(() => {
-  const b = (window.__bench = { stamps: [], long: [], stop: false });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) b.long.push(e.duration);
-  }).observe({ type: 'longtask' });
-  const tick = (t) => {
-    b.stamps.push(t);
-    if (!b.stop) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-/** A frame gap of n frame periods counts n - 1 dropped frames. */
-const STOP_COUNTING = `(frameMs) => {
-  const b = window.__bench;
-  b.stop = true;
-  let dropped = 0;
-  for (let i = 1; i < b.stamps.length; i++) dropped += Math.max(0, Math.round((b.stamps[i] - b.stamps[i - 1]) / frameMs) - 1);
-  return { frames: b.stamps.length, dropped, longTasks: b.long.length, longTaskMs: b.long.reduce((s, d) => s + d, 0) };
-}`;
-
-interface Run {
-  frames: number;
-  dropped: number;
-  longTasks: number;
-  longTaskMs: number;
-}
 
 async function main(): Promise<void> {
   ensureBuild('bench:scroll');
@@ -79,7 +37,7 @@ async function main(): Promise<void> {
   });
   stand.state.customer.setProducts(rows);
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: findChromium('bench:scroll'), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
     await context.route(

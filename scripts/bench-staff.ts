@@ -9,17 +9,14 @@
 // Usage: npm run bench:staff   (CHROMIUM_PATH, or chromium on PATH;
 //        BENCH_REST_MS sets the rest period, 60000 by default)
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { startStandIn } from '../dev-server/app';
 import { staffPasswords } from '../dev-server/staffState';
 import { serveDist } from '../e2e/staticServer';
+import { BUILT_BASE, findChromium, FRAME_MS, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
 import { ensureBuild } from './ensure-build.mjs';
 
-const BUILT_BASE = 'http://127.0.0.1:8787';
-const SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
 const UUID = '1700000000000_123456';
 const HERE = { lat: 32.0853, lng: 34.7818 };
 const COURIER_ID = 4;
@@ -27,18 +24,6 @@ const SCROLL_SPEED = 1500;
 const REST_MS = Number(process.env.BENCH_REST_MS ?? 60_000);
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
-function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  console.error('bench:staff: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-  process.exit(1);
-}
-
-// The in-page parts are plain text: the script runner's helpers do not exist in the page.
 
 /**
  * Counts React commits and the components that rendered in each, through the
@@ -66,36 +51,6 @@ const REACT_COUNTER = `(() => {
     checkDCE() {},
   };
 })()`;
-
-const START_COUNTING = `(() => {
-  const b = (window.__bench = { stamps: [], long: [], stop: false });
-  b.observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) b.long.push(e.duration);
-  });
-  b.observer.observe({ type: 'longtask' });
-  const tick = (t) => {
-    b.stamps.push(t);
-    if (!b.stop) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-/** A frame gap of n frame periods counts n - 1 dropped frames. */
-const STOP_COUNTING = `(frameMs) => {
-  const b = window.__bench;
-  b.stop = true;
-  b.observer.disconnect();
-  let dropped = 0;
-  for (let i = 1; i < b.stamps.length; i++) dropped += Math.max(0, Math.round((b.stamps[i] - b.stamps[i - 1]) / frameMs) - 1);
-  return { frames: b.stamps.length, dropped, longTasks: b.long.length, longTaskMs: b.long.reduce((s, d) => s + d, 0) };
-}`;
-
-interface Run {
-  frames: number;
-  dropped: number;
-  longTasks: number;
-  longTaskMs: number;
-}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -304,7 +259,7 @@ async function main(): Promise<void> {
   ensureBuild('bench:staff');
   const stand = await startStandIn(0);
   const site = await serveDist(resolve('dist'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: findChromium('bench:staff'), args: ['--disable-gpu', '--no-first-run'] });
   try {
     // Figures from a busy machine say little: the load is printed with them.
     console.log(`load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);

@@ -31,6 +31,17 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     return mayManage(who, a) ? a : 'forbidden';
   };
   const forbidden = (reply: FastifyReply) => refuse(reply, 'forbidden', 403);
+  /** The order and the courier an assignment names, or the refusal already sent (none, out of reach, delivered). */
+  const orderAndCourier = (s: ShopState, who: StaffAccount, body: unknown, reply: FastifyReply): { o: CustomerOrder; courier: StaffAccount } | undefined => {
+    const o = orderOf(s, who, textOfAny(body, 'order_id', 'id'));
+    if (o === 'forbidden') return void forbidden(reply);
+    if (!o) return void refuse(reply, 'Order not found');
+    const courier = courierOf(s, who, textOfAny(body, 'courier_id', 'courier'));
+    if (courier === 'forbidden') return void forbidden(reply);
+    if (!courier) return void refuse(reply, 'Courier not found');
+    if (isDelivered(o)) return void refuse(reply, 'Order is already delivered');
+    return { o, courier };
+  };
 
   app.get('/api/api_admin_orders.php', async (req, reply) => {
     const who = managerOf(req, reply);
@@ -101,13 +112,9 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     const who = managerOf(req, reply);
     if (!who) return reply;
     const s = state();
-    const o = orderOf(s, who, textOfAny(req.body, 'order_id', 'id'));
-    if (o === 'forbidden') return forbidden(reply);
-    if (!o) return refuse(reply, 'Order not found');
-    const courier = courierOf(s, who, textOfAny(req.body, 'courier_id', 'courier'));
-    if (courier === 'forbidden') return forbidden(reply);
-    if (!courier) return refuse(reply, 'Courier not found');
-    if (isDelivered(o)) return refuse(reply, 'Order is already delivered');
+    const pair = orderAndCourier(s, who, req.body, reply);
+    if (!pair) return reply;
+    const { o, courier } = pair;
     const i = s.courier.infoOf(o.id);
     if (i.courierId !== null) return refuse(reply, 'Order already assigned');
     s.courier.assign(o.id, courier, who.username);
@@ -118,13 +125,9 @@ export function registerOrderRoutes(app: FastifyInstance, state: () => ShopState
     const who = managerOf(req, reply);
     if (!who) return reply;
     const s = state();
-    const o = orderOf(s, who, textOfAny(req.body, 'order_id', 'id'));
-    if (o === 'forbidden') return forbidden(reply);
-    if (!o) return refuse(reply, 'Order not found');
-    const courier = courierOf(s, who, textOfAny(req.body, 'courier_id', 'courier'));
-    if (courier === 'forbidden') return forbidden(reply);
-    if (!courier) return refuse(reply, 'Courier not found');
-    if (isDelivered(o)) return refuse(reply, 'Order is already delivered');
+    const pair = orderAndCourier(s, who, req.body, reply);
+    if (!pair) return reply;
+    const { o, courier } = pair;
     const i = s.courier.infoOf(o.id);
     if (i.courierId === courier.id) return refuse(reply, 'Order is already with this courier');
     if (normStatus(o.delivery_status) === 'delivering' && !flag(value(req.body, 'force'))) {

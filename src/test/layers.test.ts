@@ -102,8 +102,8 @@ describe('inner levels of staff/', () => {
       }
     };
     walk(root);
-    const target = (from: string, spec: string): string | undefined => {
-      const base = resolve(dirname(from), spec);
+    const target = (from: string, importPath: string): string | undefined => {
+      const base = resolve(dirname(from), importPath);
       return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find(
         (c) => c.startsWith(root) && existsSync(c) && statSync(c).isFile(),
       );
@@ -115,9 +115,9 @@ describe('inner levels of staff/', () => {
       for (const st of src.statements) {
         // A dynamic import() loads its chunk later and starts no circle at load time.
         if (!(ts.isImportDeclaration(st) || ts.isExportDeclaration(st))) continue;
-        const spec = st.moduleSpecifier;
-        if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith('.')) continue;
-        const t = target(f, spec.text);
+        const moduleName = st.moduleSpecifier;
+        if (!moduleName || !ts.isStringLiteral(moduleName) || !moduleName.text.startsWith('.')) continue;
+        const t = target(f, moduleName.text);
         if (t) out.push(relative(process.cwd(), t));
       }
       graph.set(relative(process.cwd(), f), out);

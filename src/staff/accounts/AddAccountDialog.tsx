@@ -21,6 +21,7 @@ import { ALL_CITIES } from './accountRules';
 import { addT as t } from './accountsTexts';
 import { dirOf, openRegionPicker, pickCitiesForRegions, useCloseRoute } from './AccountPickers';
 import { AddAccountState } from './addAccountState';
+import type { ReactNode } from 'react';
 
 /** Widest the account dialogs grow. */
 export const DIALOG_MAX_WIDTH = 520;
@@ -33,6 +34,42 @@ export interface AddAccountDialogProps {
 }
 
 /** A label, a value cut after two lines, and a "Pick" button. */
+/** A password field: obscured until revealed, never offered for autofill; `children` go before the reveal button. */
+export function PasswordField({ label, value, shown, showHideLabel, onChange, onToggle, children }: {
+  label: string;
+  value: string;
+  shown: boolean;
+  showHideLabel: string;
+  onChange: (v: string) => void;
+  onToggle: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      type={shown ? 'text' : 'password'}
+      onChange={(ev) => onChange(ev.target.value)}
+      autoComplete="new-password"
+      slotProps={{
+        htmlInput: { dir: 'ltr', autoComplete: 'new-password' },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              {children}
+              <Tooltip title={showHideLabel}>
+                <IconButton aria-label={showHideLabel} aria-pressed={shown} onClick={onToggle} edge="end">
+                  <MdiIcon path={shown ? mdiEyeOff : mdiEye} />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
 export function PickLine({ text, pickLabel, icon, disabled, onPick, testId }: { text: string; pickLabel: string; icon?: string; disabled?: boolean; onPick: () => void; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -109,26 +146,13 @@ function AddAccountDialog({ lang, baseUrl, viewerRole }: AddAccountDialogProps) 
                 },
               }}
             />
-            <TextField
+            <PasswordField
               label={t(lang, 'password')}
               value={s.password}
-              type={s.showPassword ? 'text' : 'password'}
-              onChange={(e) => s.set({ password: e.target.value })}
-              autoComplete="new-password"
-              slotProps={{
-                htmlInput: { dir: 'ltr', autoComplete: 'new-password' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={t(lang, 'showHide')}>
-                        <IconButton aria-label={t(lang, 'showHide')} aria-pressed={s.showPassword} onClick={() => s.set({ showPassword: !s.showPassword })} edge="end">
-                          <MdiIcon path={s.showPassword ? mdiEyeOff : mdiEye} />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              shown={s.showPassword}
+              showHideLabel={t(lang, 'showHide')}
+              onChange={(password) => s.set({ password })}
+              onToggle={() => s.set({ showPassword: !s.showPassword })}
             />
             {s.viewerIsSupport ? (
               <TextField label={t(lang, 'role')} value="courier" slotProps={{ input: { readOnly: true } }} />

@@ -1,11 +1,10 @@
 // The account page's edit dialog: role, regions, cities, a new password and
 // the disabled switch. It closes with true once the server took the edit.
-import { mdiCity, mdiDiceMultipleOutline, mdiEye, mdiEyeOff, mdiMapMarker } from '@mdi/js';
+import { mdiCity, mdiDiceMultipleOutline, mdiMapMarker } from '@mdi/js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -23,7 +22,7 @@ import { useScreenModel } from '../core/screenModel';
 import { ALL_CITIES, textOf } from './accountRules';
 import { pageT as t } from './accountsTexts';
 import { dirOf, openRegionPicker, pickCitiesForRegions, useCloseRoute } from './AccountPickers';
-import { DIALOG_MAX_WIDTH, PickLine } from './AddAccountDialog';
+import { DIALOG_MAX_WIDTH, PasswordField, PickLine } from './AddAccountDialog';
 import { EditAccountState } from './editAccountState';
 
 export interface EditAccountDialogProps {
@@ -81,32 +80,20 @@ function EditAccountDialog({ lang, baseUrl, user, meRole }: EditAccountDialogPro
         )}
         <PickLine testId="pick-line-regions" text={regionsText} pickLabel={t(lang, 'pick')} icon={mdiMapMarker} onPick={() => void pickRegions()} />
         {s.showCities && <PickLine testId="pick-line-cities" text={citiesText} pickLabel={t(lang, 'pick')} icon={mdiCity} onPick={() => void pickCities()} />}
-        <TextField
+        <PasswordField
           label={t(lang, 'newPassword')}
           value={s.password}
-          type={s.showPassword ? 'text' : 'password'}
-          onChange={(e) => s.set({ password: e.target.value })}
-          autoComplete="new-password"
-          slotProps={{
-            htmlInput: { dir: 'ltr', autoComplete: 'new-password' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={t(lang, 'generate')}>
-                    <IconButton aria-label={t(lang, 'generate')} onClick={() => s.generate()}>
-                      <MdiIcon path={mdiDiceMultipleOutline} />
-                    </IconButton>
-                  </Tooltip>
-                  <Tooltip title={t(lang, 'showHide')}>
-                    <IconButton aria-label={t(lang, 'showHide')} aria-pressed={s.showPassword} onClick={() => s.set({ showPassword: !s.showPassword })} edge="end">
-                      <MdiIcon path={s.showPassword ? mdiEyeOff : mdiEye} />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+          shown={s.showPassword}
+          showHideLabel={t(lang, 'showHide')}
+          onChange={(password) => s.set({ password })}
+          onToggle={() => s.set({ showPassword: !s.showPassword })}
+        >
+          <Tooltip title={t(lang, 'generate')}>
+            <IconButton aria-label={t(lang, 'generate')} onClick={() => s.generate()}>
+              <MdiIcon path={mdiDiceMultipleOutline} />
+            </IconButton>
+          </Tooltip>
+        </PasswordField>
         <FormControlLabel control={<Switch checked={s.disabled} onChange={(e) => s.set({ disabled: e.target.checked })} />} label={t(lang, 'disabled')} />
         {err !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>

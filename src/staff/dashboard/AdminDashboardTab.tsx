@@ -28,7 +28,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { countText, Iso, Ltr } from '../../ui/Bidi';
+import { Iso, Ltr } from '../../ui/Bidi';
 import { ThinBar } from '../../ui/Loadable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useNav } from '../../ui/nav/NavHost';
@@ -42,6 +42,7 @@ import { openPayrollPage } from '../payroll/openPayrollPage';
 import { quickActionsFor, type QuickActionKey } from './dashboardModel';
 import { _AdminDashboardTabState } from './dashboardState';
 import { dashText as t } from './dashboardTexts';
+import { CountPill } from '../../ui/Badge';
 
 /** Page 2 of every other role, the dashboard. */
 export interface AdminDashboardTabProps {
@@ -65,31 +66,7 @@ const RED = '#E53935';
 
 /** A red count pill, only for a count above 0; "99+" from 100. */
 export function _BadgeSmall({ count }: { count: number }) {
-  if (count <= 0) return null;
-  return (
-    <Box
-      component="span"
-      dir="ltr"
-      data-testid="dash-badge"
-      sx={{
-        minWidth: 18,
-        height: 18,
-        px: '5px',
-        borderRadius: 9,
-        bgcolor: RED,
-        color: '#FFFFFF',
-        fontSize: 11,
-        fontWeight: 700,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        lineHeight: 1,
-      }}
-    >
-      {countText(count)}
-    </Box>
-  );
+  return <CountPill count={count} color={RED} testId="dash-badge" />;
 }
 
 function IconCircle({ icon, badge }: { icon: string; badge: number }) {

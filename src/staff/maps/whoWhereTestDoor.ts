@@ -1,6 +1,6 @@
-// The end-to-end tests' door to the two staff maps, standing in for the
-// dashboard's and the profile menu's entries: the signed-in role goes to the
-// who-is-where map as they pass it. Loaded only by the test door.
+// The end-to-end tests' door to the two staff maps, for the roles that no menu
+// offers them to (their "No access" pages): the signed-in role goes to the
+// who-is-where map as the menus pass it. Loaded only by the test door.
 import { settings } from '../../config/settings';
 import type { NavController } from '../../ui/nav/navigator';
 import { DevAuthStore } from '../core/devAuthStore';

@@ -12,7 +12,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect } from 'react';
-import { countText, Iso, IsoJoin, Ltr } from '../../ui/Bidi';
+import { Iso, IsoJoin, Ltr } from '../../ui/Bidi';
 import { Loadable } from '../../ui/Loadable';
 import { MdiIcon } from '../../ui/MdiIcon';
 import type { CourierOrder } from '../core/courierRecords';
@@ -22,6 +22,7 @@ import { openOrderDialog, openSelfAcceptDialog } from './openOrderDialogs';
 import { _fmtIso, deliveryText, ORDER_MODES, totalText, type OrderMode } from './orderRules';
 import { ordersText } from './ordersTexts';
 import { AdminOrdersTabState, type ShowOrderDialog } from './ordersTabModel';
+import { CountPill } from '../../ui/Badge';
 
 /** What the shell hands the page: the language, the server, the role, the unseen counts and the "seen" callbacks. */
 export interface AdminOrdersTabProps {
@@ -36,35 +37,6 @@ export interface AdminOrdersTabProps {
 }
 
 const MODE_LABEL = { new: 'modeNew', courier: 'modeCourier', delivered: 'modeDelivered' } as const;
-
-/** The count pill of a segment; none below 1. */
-function CountPill({ n }: { n: number }) {
-  if (n < 1) return null;
-  return (
-    <Box
-      component="span"
-      data-testid="count-pill"
-      dir="ltr"
-      sx={{
-        minWidth: 18,
-        height: 18,
-        px: '5px',
-        boxSizing: 'border-box',
-        borderRadius: '999px',
-        bgcolor: 'error.main',
-        color: 'common.white',
-        fontWeight: 700,
-        fontSize: 11,
-        lineHeight: '18px',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {countText(n)}
-    </Box>
-  );
-}
 
 function OrderCard({ order, lang, onTap }: { order: CourierOrder; lang: DevLang; onTap: () => void }) {
   const t = (k: Parameters<typeof ordersText>[1]) => ordersText(lang, k);
@@ -144,7 +116,7 @@ export function AdminOrdersTab({ lang, baseUrl, role, onSeen, newCount, courierC
           {ORDER_MODES.map((m) => (
             <ToggleButton key={m} value={m} data-testid={`mode-${m}`} sx={{ textTransform: 'none', gap: '6px' }}>
               {t(MODE_LABEL[m])}
-              <CountPill n={counts[m]} />
+              <CountPill testId="count-pill" count={counts[m]} />
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

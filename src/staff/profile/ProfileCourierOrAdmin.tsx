@@ -26,7 +26,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { countText, Iso } from '../../ui/Bidi';
+import { Iso } from '../../ui/Bidi';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { useMounted, useNav } from '../../ui/nav/NavHost';
 import { openAdminUsersPage } from '../accounts/openAccounts';
@@ -40,6 +40,7 @@ import { openSystemSettings } from '../settings/openSystemSettings';
 import { _isCourier, profileRows, type ProfileRowKey } from './profileModel';
 import { profileText as t } from './profileTexts';
 import { openCourierStatusDialog, openLevelLadder } from '../levels/openLevels';
+import { CountPill } from '../../ui/Badge';
 
 export interface ProfileCourierOrAdminProps {
   lang: DevLang;
@@ -84,31 +85,7 @@ function StatusDialog({ lang, username, role }: { lang: DevLang; username: strin
 
 /** A badge above 0 hides the dot; "99+" from 100. */
 function Marker({ dot, badge }: { dot: boolean; badge: number | undefined }) {
-  if (badge !== undefined && badge > 0) {
-    return (
-      <Box
-        component="span"
-        dir="ltr"
-        data-testid="profile-badge"
-        sx={{
-          minWidth: 18,
-          height: 18,
-          px: '5px',
-          borderRadius: 9,
-          bgcolor: RED_ACCENT,
-          color: '#FFFFFF',
-          fontSize: 11,
-          fontWeight: 700,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-        }}
-      >
-        {countText(badge)}
-      </Box>
-    );
-  }
+  if (badge !== undefined && badge > 0) return <CountPill count={badge} color={RED_ACCENT} testId="profile-badge" />;
   if (!dot) return null;
   return <Box component="span" data-testid="profile-dot" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: RED_ACCENT, display: 'inline-block', flex: 'none' }} />;
 }

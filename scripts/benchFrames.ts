@@ -1,0 +1,53 @@
+// What the browser benchmarks share: the Chromium to run, the 4x CPU
+// slowdown, and the in-page frame and long-task counters.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The server base URL the production build was made with (the stand-in default). */
+export const BUILT_BASE = 'http://127.0.0.1:8787';
+export const SLOWDOWN = 4;
+export const FRAME_MS = 1000 / 60;
+
+/** Chromium from CHROMIUM_PATH or PATH; the script ends, naming itself, when there is none. */
+export function findChromium(script: string): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  console.error(`${script}: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)`);
+  process.exit(1);
+}
+
+// The in-page parts are plain text: the script runner's helpers do not exist in the page.
+
+/** Starts counting animation frames and long tasks in the page. */
+export const START_COUNTING = `(() => {
+  const b = (window.__bench = { stamps: [], long: [], stop: false });
+  b.observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.long.push(e.duration);
+  });
+  b.observer.observe({ type: 'longtask' });
+  const tick = (t) => {
+    b.stamps.push(t);
+    if (!b.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Stops counting and returns a Run; a frame gap of n frame periods counts n - 1 dropped frames. */
+export const STOP_COUNTING = `(frameMs) => {
+  const b = window.__bench;
+  b.stop = true;
+  b.observer.disconnect();
+  let dropped = 0;
+  for (let i = 1; i < b.stamps.length; i++) dropped += Math.max(0, Math.round((b.stamps[i] - b.stamps[i - 1]) / frameMs) - 1);
+  return { frames: b.stamps.length, dropped, longTasks: b.long.length, longTaskMs: b.long.reduce((s, d) => s + d, 0) };
+}`;
+
+export interface Run {
+  frames: number;
+  dropped: number;
+  longTasks: number;
+  longTaskMs: number;
+}
