@@ -63,12 +63,15 @@ export class EditAccountState extends StaffScreenModel {
   }
 
   protected override onStart(): void {
-    void DevAuthStore.loadSession().then((s) => {
-      if (!this.alive) return;
-      this.myRegion = (s?.region ?? '').trim();
-      this.myRegions = s ? [...s.regions] : [];
-      this.redraw();
-    });
+    void DevAuthStore.loadSession()
+      .then((s) => {
+        if (!this.alive) return;
+        this.myRegion = (s?.region ?? '').trim();
+        this.myRegions = s ? [...s.regions] : [];
+        this.redraw();
+      })
+      // An unreadable session leaves the viewer without regions of its own.
+      .catch(() => undefined);
   }
 
   /** The typed password does not outlive the dialog. */

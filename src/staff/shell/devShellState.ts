@@ -233,9 +233,12 @@ export class _DevShellState extends Observable implements ShellFace {
     await CookieStore.clear().catch(() => undefined);
     // The failure that ended the session shows a moment before the staff area goes.
     setTimeout(() => {
-      void DevAuthStore.loadSession().then((again) => {
-        if (!again) returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
-      });
+      // A session that cannot be read counts as none.
+      void DevAuthStore.loadSession()
+        .catch(() => undefined)
+        .then((again) => {
+          if (!again) returnToFirstRoute(host.nav, host.routeId, host.fallbackRoute);
+        });
     }, SESSION_END_LEAVE_MS);
   }
 
