@@ -1,20 +1,23 @@
 // Scrolling benchmark of the catalogue grid (not a test): the built app in
 // Chromium at the phone profile with 4× CPU slowdown, 500 products in one
 // region, wheel-driven scrolls at 1,500 and 4,000 px/s. Prints the dropped
-// frames and the long tasks of each run.
-// Usage: npm run bench:scroll   (CHROMIUM_PATH, or chromium on PATH)
+// frames and the long tasks of each run (counted in the page, so a frame the
+// main thread misses counts even when the compositor scrolled on), and then
+// what the compositor showed during one more run.
+// Usage: npm run bench:scroll   (CHROMIUM_PATH, or chromium on PATH;
+//        BENCH_ROUNDS sets the runs per speed, 3 by default)
 import { chromium, devices } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { startStandIn } from '../dev-server/app';
 import { serveDist } from '../e2e/staticServer';
-import { BUILT_BASE, findChromium, FRAME_MS, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
+import { BUILT_BASE, findChromium, FRAME_MS, screenFrames, screenLine, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
 import { ensureBuild } from './ensure-build.mjs';
 
 const PRODUCTS = 500;
 const SPEEDS = [1500, 4000];
 const RUN_MS = 6000;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function main(): Promise<void> {
   ensureBuild('bench:scroll');
@@ -68,21 +71,23 @@ async function main(): Promise<void> {
     // Figures from a busy machine say little: the load is printed with them.
     console.log(`load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);
     console.log(`${PRODUCTS} products, ${SLOWDOWN}× CPU slowdown, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height}`);
+    const gesture = async (speed: number, ms: number): Promise<void> => {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: -Math.round((speed * ms) / 1000),
+        speed,
+        gestureSourceType: 'mouse',
+        preventFling: true,
+      });
+    };
     const scroll = async (speed: number, ms: number): Promise<string> => {
       await grid.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(500);
       // Frames and long tasks are counted inside the page while the gesture runs.
       await page.evaluate(START_COUNTING);
       const before = await metrics();
-      const distance = Math.round((speed * ms) / 1000);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 2),
-        yDistance: -distance,
-        speed,
-        gestureSourceType: 'mouse',
-        preventFling: true,
-      });
+      await gesture(speed, ms);
       const run = await page.evaluate<Run>(`(${STOP_COUNTING})(${FRAME_MS})`);
       const after = await metrics();
       const spent = (k: string) => (((after[k] ?? 0) - (before[k] ?? 0)) * 1000).toFixed(0);
@@ -103,6 +108,11 @@ async function main(): Promise<void> {
       for (let i = 0; i < ROUNDS; i++) console.log(await scroll(speed, RUN_MS));
       shares.sort((x, y) => x - y);
       console.log(`${speed} px/s: median ${shares[Math.floor(ROUNDS / 2)]!.toFixed(1)} % dropped frames over ${ROUNDS} runs`);
+      // The same gesture once more as the compositor saw it, without the in-page counter.
+      await grid.evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(500);
+      const seen = await screenFrames(cdp, () => gesture(speed, RUN_MS));
+      console.log(`${speed} px/s ${screenLine(seen)}`);
     }
   } finally {
     await browser.close();

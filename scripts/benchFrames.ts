@@ -51,3 +51,52 @@ export interface Run {
   longTasks: number;
   longTaskMs: number;
 }
+
+export interface ScreenFrames {
+  /** Frames the compositor produced while `act` ran (frames with nothing to update left out). */
+  frames: number;
+  /** Frames the screen never got. */
+  dropped: number;
+  /** Frames shown without the page's latest main-thread update (the scroll itself moved on). */
+  late: number;
+  /** Frames shown with part of the view not yet drawn. */
+  missing: number;
+}
+
+/**
+ * What the screen showed while `act` ran, from the compositor's own frame
+ * reports in a trace. Run it without the in-page frame counter: a
+ * requestAnimationFrame loop makes every frame wait for the main thread.
+ */
+export async function screenFrames(cdp: import('@playwright/test').CDPSession, act: () => Promise<void>): Promise<ScreenFrames> {
+  type Event = { name?: string; ph?: string; args?: { frame_reporter?: { state?: string; has_missing_content?: boolean } } };
+  const events: Event[] = [];
+  const collect = (d: { value: Event[] }) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'] },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await act();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const out: ScreenFrames = { frames: 0, dropped: 0, late: 0, missing: 0 };
+  for (const e of events) {
+    const r = e.name === 'PipelineReporter' && e.ph === 'b' ? e.args?.frame_reporter : undefined;
+    if (!r?.state || r.state === 'STATE_NO_UPDATE_DESIRED') continue;
+    out.frames++;
+    if (r.state === 'STATE_DROPPED') out.dropped++;
+    else if (r.state === 'STATE_PRESENTED_PARTIAL') out.late++;
+    if (r.has_missing_content === true) out.missing++;
+  }
+  return out;
+}
+
+/** One line of ScreenFrames. */
+export const screenLine = (s: ScreenFrames): string =>
+  `screen: ${s.dropped} of ${s.frames} frames dropped, ${s.late} shown before the page's update, ${s.missing} with part of the view undrawn`;
