@@ -209,14 +209,20 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
   for (let i = range.first; i < Math.min(range.end, offers.length); i++) {
     const o = offers[i]!;
     rows.push(
-      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0, height: ROW_HEIGHT, contain: 'strict' }}>
+      // Each row is a layer of its own and keeps its layout and paint inside its fixed box: a row built as it
+      // scrolls in draws only itself.
+      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0, height: ROW_HEIGHT, contain: 'strict', willChange: 'transform' }}>
         <OfferRow state={state} offer={o} lang={lang} hiddenView={hiddenView} look={look} />
       </div>,
     );
   }
   return (
-    <div ref={ref} data-testid="feed-rows" style={{ position: 'relative', height: Math.max(0, offers.length * ROW_PITCH - ROW_GAP), flex: 'none' }}>
-      {rows}
+    // The rows' box keeps its layout to itself (its height is fixed), so rows built or dropped relay out nothing
+    // above it; its wrapper is the column's flex item, which could not keep its layout apart.
+    <div ref={ref} style={{ flex: 'none' }}>
+      <div data-testid="feed-rows" style={{ position: 'relative', height: Math.max(0, offers.length * ROW_PITCH - ROW_GAP), contain: 'strict' }}>
+        {rows}
+      </div>
     </div>
   );
 }
