@@ -23,6 +23,7 @@ import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { ROW_GAP, ROW_HEIGHT, ROW_PITCH, feedText, feedWindow, rowSubtitleParts, type RowRange } from './feedRules';
 import { figuresFor } from './feedFigures';
 import { CourierFeedState } from './feedState';
+import { preloadOfferSheet } from './openOfferSheet';
 import { IsoJoin } from '../../../ui/Bidi';
 
 export interface CourierAvailableTabProps {
@@ -46,6 +47,8 @@ function Notice({ text }: { text: string }) {
 
 /** How long the list must stay still before the rows on screen ask for their figures. */
 const SCROLL_REST_MS = 150;
+/** How long the list must stay still before the offer sheet's code is loaded ahead of a tap. */
+const PRELOAD_REST_MS = 2000;
 
 /** The inline styles of a row, made once per theme: a row is plain elements, cheap to build as it scrolls in. */
 function rowLook(theme: Theme) {
@@ -179,6 +182,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
     if (!list || !scroller) return;
     let frame = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
+    let preload: ReturnType<typeof setTimeout> | undefined;
     const onFrame = () => {
       frame = 0;
       update(false);
@@ -187,11 +191,17 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
       rest = undefined;
       update(true);
     };
+    const holdPreload = () => {
+      if (preload !== undefined) clearTimeout(preload);
+      preload = setTimeout(preloadOfferSheet, PRELOAD_REST_MS);
+    };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
       if (rest !== undefined) clearTimeout(rest);
       rest = setTimeout(onRest, SCROLL_REST_MS);
+      holdPreload();
     };
+    holdPreload();
     // The scroller's size and the parts above the list (notices, the progress bar) move the window too.
     const ro = new ResizeObserver(onScroll);
     ro.observe(scroller);
@@ -202,6 +212,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
       scroller.removeEventListener('scroll', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
       if (rest !== undefined) clearTimeout(rest);
+      if (preload !== undefined) clearTimeout(preload);
     };
   }, [update]);
 
