@@ -2,4 +2,9 @@
 import { lazyView } from '../../ui/nav/lazyView';
 import type { OSMCourierNavMapProps } from './OSMCourierNavMap';
 
-export const OSMCourierNavMapLazy = lazyView<OSMCourierNavMapProps>(() => import('./OSMCourierNavMap').then((m) => ({ default: m.OSMCourierNavMap })));
+const loadNavMap = () => import('./OSMCourierNavMap');
+
+export const OSMCourierNavMapLazy = lazyView<OSMCourierNavMapProps>(() => loadNavMap().then((m) => ({ default: m.OSMCourierNavMap })));
+
+/** Loads the map's chunk ahead of its first drawing; resolves once the map library has started. */
+export const preloadNavMap = (): Promise<unknown> => loadNavMap();

@@ -23,6 +23,7 @@ import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { ROW_GAP, ROW_HEIGHT, ROW_PITCH, feedText, feedWindow, rowSubtitleParts, type RowRange } from './feedRules';
 import { figuresFor } from './feedFigures';
 import { CourierFeedState } from './feedState';
+import { preloadOfferSheet } from './openOfferSheet';
 import { IsoJoin } from '../../../ui/Bidi';
 
 export interface CourierAvailableTabProps {
@@ -46,6 +47,8 @@ function Notice({ text }: { text: string }) {
 
 /** How long the list must stay still before the rows on screen ask for their figures. */
 const SCROLL_REST_MS = 150;
+/** How long the list must stay still before the offer sheet's code is loaded ahead of a tap. */
+const PRELOAD_REST_MS = 2000;
 
 /** The inline styles of a row, made once per theme: a row is plain elements, cheap to build as it scrolls in. */
 function rowLook(theme: Theme) {
@@ -179,6 +182,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
     if (!list || !scroller) return;
     let frame = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
+    let preload: ReturnType<typeof setTimeout> | undefined;
     const onFrame = () => {
       frame = 0;
       update(false);
@@ -187,11 +191,17 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
       rest = undefined;
       update(true);
     };
+    const holdPreload = () => {
+      if (preload !== undefined) clearTimeout(preload);
+      preload = setTimeout(preloadOfferSheet, PRELOAD_REST_MS);
+    };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
       if (rest !== undefined) clearTimeout(rest);
       rest = setTimeout(onRest, SCROLL_REST_MS);
+      holdPreload();
     };
+    holdPreload();
     // The scroller's size and the parts above the list (notices, the progress bar) move the window too.
     const ro = new ResizeObserver(onScroll);
     ro.observe(scroller);
@@ -202,6 +212,7 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
       scroller.removeEventListener('scroll', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
       if (rest !== undefined) clearTimeout(rest);
+      if (preload !== undefined) clearTimeout(preload);
     };
   }, [update]);
 
@@ -209,14 +220,20 @@ function FeedListView({ state, lang }: { state: CourierFeedState; lang: DevLang 
   for (let i = range.first; i < Math.min(range.end, offers.length); i++) {
     const o = offers[i]!;
     rows.push(
-      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0, height: ROW_HEIGHT, contain: 'strict' }}>
+      // Each row is a layer of its own and keeps its layout and paint inside its fixed box: a row built as it
+      // scrolls in draws only itself.
+      <div key={o.id} style={{ position: 'absolute', top: i * ROW_PITCH, left: 0, right: 0, height: ROW_HEIGHT, contain: 'strict', willChange: 'transform' }}>
         <OfferRow state={state} offer={o} lang={lang} hiddenView={hiddenView} look={look} />
       </div>,
     );
   }
   return (
-    <div ref={ref} data-testid="feed-rows" style={{ position: 'relative', height: Math.max(0, offers.length * ROW_PITCH - ROW_GAP), flex: 'none' }}>
-      {rows}
+    // The rows' box keeps its layout to itself (its height is fixed), so rows built or dropped relay out nothing
+    // above it; its wrapper is the column's flex item, which could not keep its layout apart.
+    <div ref={ref} style={{ flex: 'none' }}>
+      <div data-testid="feed-rows" style={{ position: 'relative', height: Math.max(0, offers.length * ROW_PITCH - ROW_GAP), contain: 'strict' }}>
+        {rows}
+      </div>
     </div>
   );
 }

@@ -84,8 +84,10 @@ it('counts the undelivered orders: delivered by status in any case and blanks, o
 describe('the rows of the feed to build and those on screen', () => {
   // Rows of 80 with a gap of 10; the list starts 120 below the scroller's top; a screen of 900.
   it.each([
-    ['at the top', 10_000, 0, { first: 0, end: 14, shownFirst: 0, shownEnd: 9 }],
-    ['scrolled into the list', 10_000, 1020, { first: 5, end: 25, shownFirst: 10, shownEnd: 20 }],
+    // Rows are built in runs of eight: the window's ends lie on multiples of 8.
+    ['at the top', 10_000, 0, { first: 0, end: 16, shownFirst: 0, shownEnd: 9 }],
+    ['scrolled into the list', 10_000, 1020, { first: 0, end: 32, shownFirst: 10, shownEnd: 20 }],
+    ['scrolled further', 10_000, 2100, { first: 16, end: 40, shownFirst: 22, shownEnd: 32 }],
     ['a short list', 3, 0, { first: 0, end: 3, shownFirst: 0, shownEnd: 3 }],
     ['an empty list', 0, 0, { first: 0, end: 0, shownFirst: 0, shownEnd: 0 }],
     ['past the end of a list that got shorter', 4, 9000, { first: 4, end: 4, shownFirst: 4, shownEnd: 4 }],

@@ -113,6 +113,13 @@ export const ROW_GAP = 10;
 export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 /** Rows built beyond the screen, above and below, in screen heights. */
 const OVERSCAN = 0.5;
+/**
+ * The built rows start and end on a multiple of this many rows: a scroll
+ * builds (or drops) a few rows at once every few hundred pixels instead of
+ * one row every few frames, and each frame that changes the list costs a
+ * whole style, layout and paint pass.
+ */
+const ROW_CHUNK = 8;
 
 export interface RowRange {
   /** Rows built: on screen and within the overscan. */
@@ -130,8 +137,8 @@ export function feedWindow(count: number, listTop: number, scrollTop: number, vi
   const extra = viewportHeight * OVERSCAN;
   const clamp = (n: number) => Math.max(0, Math.min(count, n));
   return {
-    first: clamp(Math.floor((top - extra) / ROW_PITCH)),
-    end: clamp(Math.ceil((bottom + extra) / ROW_PITCH)),
+    first: clamp(Math.floor((top - extra) / ROW_PITCH / ROW_CHUNK) * ROW_CHUNK),
+    end: clamp(Math.ceil((bottom + extra) / ROW_PITCH / ROW_CHUNK) * ROW_CHUNK),
     shownFirst: clamp(Math.floor(top / ROW_PITCH)),
     shownEnd: clamp(Math.ceil(bottom / ROW_PITCH)),
   };
