@@ -3,7 +3,8 @@
 // through the captcha against the stand-in with 200 offers; the script prints
 // dropped frames and long tasks of the feed scroll while the distances fill
 // and after, of the offer sheet's open and close and of each page switch, and
-// React commits and components rendered per minute at rest. Then a run with
+// React commits and components rendered per minute at rest; for the feed
+// scroll also what the compositor showed. Then a run with
 // 10,000 offers: time to the first rows, heap, and route requests against
 // rows shown.
 // Usage: npm run bench:staff   (CHROMIUM_PATH, or chromium on PATH;
@@ -14,7 +15,7 @@ import { resolve } from 'node:path';
 import { startStandIn } from '../dev-server/app';
 import { staffPasswords } from '../dev-server/staffState';
 import { serveDist } from '../e2e/staticServer';
-import { BUILT_BASE, findChromium, FRAME_MS, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
+import { BUILT_BASE, findChromium, FRAME_MS, screenFrames, screenLine, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
 import { ensureBuild } from './ensure-build.mjs';
 
 const UUID = '1700000000000_123456';
@@ -168,6 +169,8 @@ async function feedRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
     const filled = routeCount(stand);
     await measured(page, 'feed scroll, distances known', () => scrollFeed(page, cdp, 8000));
     console.log(`${''.padEnd(34)} ${routeCount(stand) - filled} route requests during it`);
+    // The same scroll once more as the compositor saw it, without the in-page counter.
+    console.log(`${'feed scroll, as the screen showed it'.padEnd(34)} ${screenLine(await screenFrames(cdp, () => scrollFeed(page, cdp, 8000)))}`);
 
     await page.getByTestId('courier-feed-list').evaluate((el) => (el.scrollTop = 0));
     await sleep(1500);
