@@ -8,7 +8,8 @@
 // 10,000 offers: time to the first rows, heap, and route requests against
 // rows shown.
 // Usage: npm run bench:staff   (CHROMIUM_PATH, or chromium on PATH;
-//        BENCH_REST_MS sets the rest period, 60000 by default)
+//        BENCH_REST_MS sets the rest period, 60000 by default; BENCH_ROUNDS
+//        repeats the sheet and page-switch rows and prints their medians)
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -23,6 +24,9 @@ const HERE = { lat: 32.0853, lng: 34.7818 };
 const COURIER_ID = 4;
 const SCROLL_SPEED = 1500;
 const REST_MS = Number(process.env.BENCH_REST_MS ?? 60_000);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+/** Each measured row's shares of dropped frames, one per round. */
+const shares = new Map<string, number[]>();
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -61,6 +65,7 @@ async function measured(page: Page, label: string, act: () => Promise<void>): Pr
   await act();
   const r = await page.evaluate<Run>(`(${STOP_COUNTING})(${FRAME_MS})`);
   const share = (100 * r.dropped) / Math.max(1, r.frames + r.dropped);
+  shares.set(label, [...(shares.get(label) ?? []), share]);
   console.log(
     `${label.padEnd(34)} ${share.toFixed(1).padStart(5)} % dropped frames (${r.dropped} of ${r.frames + r.dropped}), ` +
       `${r.longTasks} long tasks (${r.longTaskMs.toFixed(0)} ms)`,
@@ -175,28 +180,38 @@ async function feedRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
     await page.getByTestId('courier-feed-list').evaluate((el) => (el.scrollTop = 0));
     await sleep(1500);
     const sheet = page.getByTestId('offer-sheet');
-    await measured(page, 'offer sheet open', async () => {
-      await page.getByTestId('feed-offer').first().click();
-      await sheet.waitFor({ timeout: 90_000 });
-      await sleep(1500);
-    });
-    await measured(page, 'offer sheet close', async () => {
-      await sheet.getByRole('button', { name: 'Close' }).click();
-      await sheet.waitFor({ state: 'detached', timeout: 90_000 });
-      await sleep(1500);
-    });
-    for (const [name, page_] of [
-      ['In progress', 0],
-      ['Statistics', 2],
-      ['Profile', 3],
-      ['Orders', 1],
-    ] as const) {
-      await measured(page, `page switch to ${name}`, async () => {
-        if (name === 'Statistics') await page.getByRole('button', { name: 'Statistics' }).click();
-        else await navButton(page, name).click();
-        await page.getByTestId('shell-pages').and(page.locator(`[data-page="${page_}"]`)).waitFor({ timeout: 90_000 });
+    for (let round = 0; round < ROUNDS; round++) {
+      await measured(page, 'offer sheet open', async () => {
+        await page.getByTestId('feed-offer').first().click();
+        await sheet.waitFor({ timeout: 90_000 });
         await sleep(1500);
       });
+      await measured(page, 'offer sheet close', async () => {
+        await sheet.getByRole('button', { name: 'Close' }).click();
+        await sheet.waitFor({ state: 'detached', timeout: 90_000 });
+        await sleep(1500);
+      });
+      for (const [name, page_] of [
+        ['In progress', 0],
+        ['Statistics', 2],
+        ['Profile', 3],
+        ['Orders', 1],
+      ] as const) {
+        await measured(page, `page switch to ${name}`, async () => {
+          if (name === 'Statistics') await page.getByRole('button', { name: 'Statistics' }).click();
+          else await navButton(page, name).click();
+          await page.getByTestId('shell-pages').and(page.locator(`[data-page="${page_}"]`)).waitFor({ timeout: 90_000 });
+          await sleep(1500);
+        });
+      }
+    }
+    if (ROUNDS > 1) {
+      console.log(`medians over ${ROUNDS} rounds (the first opens the sheet cold, the others warm):`);
+      for (const [label, xs] of shares) {
+        if (xs.length < ROUNDS) continue;
+        const sorted = [...xs].sort((x, y) => x - y);
+        console.log(`${label.padEnd(34)} ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1).padStart(5)} % dropped frames`);
+      }
     }
 
     await sleep(3000);
