@@ -11,7 +11,7 @@ import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { startStandIn } from '../dev-server/app';
 import { serveDist } from '../e2e/staticServer';
-import { BUILT_BASE, findChromium, FRAME_MS, screenFrames, screenLine, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
+import { BUILT_BASE, findChromium, FRAME_MS, median, screenFrames, screenLine, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
 import { ensureBuild } from './ensure-build.mjs';
 
 const PRODUCTS = 500;
@@ -106,8 +106,7 @@ async function main(): Promise<void> {
     for (const speed of SPEEDS) {
       shares = [];
       for (let i = 0; i < ROUNDS; i++) console.log(await scroll(speed, RUN_MS));
-      shares.sort((x, y) => x - y);
-      console.log(`${speed} px/s: median ${shares[Math.floor(ROUNDS / 2)]!.toFixed(1)} % dropped frames over ${ROUNDS} runs`);
+      console.log(`${speed} px/s: median ${median(shares).toFixed(1)} % dropped frames over ${ROUNDS} runs`);
       // The same gesture once more as the compositor saw it, without the in-page counter.
       await grid.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(500);

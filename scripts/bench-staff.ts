@@ -16,7 +16,7 @@ import { resolve } from 'node:path';
 import { startStandIn } from '../dev-server/app';
 import { staffPasswords } from '../dev-server/staffState';
 import { serveDist } from '../e2e/staticServer';
-import { BUILT_BASE, findChromium, FRAME_MS, screenFrames, screenLine, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
+import { BUILT_BASE, findChromium, FRAME_MS, median, screenFrames, screenLine, SLOWDOWN, START_COUNTING, STOP_COUNTING, type Run } from './benchFrames';
 import { ensureBuild } from './ensure-build.mjs';
 
 const UUID = '1700000000000_123456';
@@ -209,8 +209,7 @@ async function feedRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
       console.log(`medians over ${ROUNDS} rounds (the first opens the sheet cold, the others warm):`);
       for (const [label, xs] of shares) {
         if (xs.length < ROUNDS) continue;
-        const sorted = [...xs].sort((x, y) => x - y);
-        console.log(`${label.padEnd(34)} ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1).padStart(5)} % dropped frames`);
+        console.log(`${label.padEnd(34)} ${median(xs).toFixed(1).padStart(5)} % dropped frames`);
       }
     }
 

@@ -45,6 +45,12 @@ export const STOP_COUNTING = `(frameMs) => {
   return { frames: b.stamps.length, dropped, longTasks: b.long.length, longTaskMs: b.long.reduce((s, d) => s + d, 0) };
 }`;
 
+/** The middle value (the upper one of an even count); NaN for none. */
+export function median(xs: readonly number[]): number {
+  const sorted = [...xs].sort((x, y) => x - y);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)]!;
+}
+
 export interface Run {
   frames: number;
   dropped: number;
